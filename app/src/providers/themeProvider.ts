@@ -1,0 +1,32 @@
+import { StorageService } from '@/services/storageService';
+import { ChangeNotifier } from './changeNotifier';
+
+export type ThemeMode = 'light' | 'dark';
+
+/** Light or dark; a device setting that the server's profile theme never overrides. */
+export class ThemeProvider extends ChangeNotifier {
+  #themeMode: ThemeMode = 'light';
+
+  get themeMode(): ThemeMode {
+    return this.#themeMode;
+  }
+
+  get isDark(): boolean {
+    return this.#themeMode === 'dark';
+  }
+
+  async init(): Promise<void> {
+    this.#themeMode = (await StorageService.getTheme()) === 'dark' ? 'dark' : 'light';
+    this.notifyListeners();
+  }
+
+  async toggleTheme(): Promise<void> {
+    await this.setTheme(this.#themeMode === 'dark' ? 'light' : 'dark');
+  }
+
+  async setTheme(mode: ThemeMode): Promise<void> {
+    this.#themeMode = mode === 'dark' ? 'dark' : 'light';
+    await StorageService.saveTheme(this.#themeMode);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,201 @@
+import { ApiConfig } from '@/config/apiConfig';
+import { isJsonObject, textForm, tryParseJson } from '@/models/json';
+import { createHttpClient, type HttpClient } from '@/platform/http';
+import { ApiException } from './apiException';
+import { StorageService } from './storageService';
+
+export { ApiException } from './apiException';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+export type QueryMap = Record<string, unknown>;
+
+export type RawResponse = {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+};
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Request timed out after ${ms / 1000} seconds`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** HTML form encoding: UTF-8 percent escapes, space as "+". */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+/i;
+
+function charsetOf(contentType: string | null): string | undefined {
+  return /charset=([^;]+)/i
+    .exec(contentType ?? '')?.[1]
+    ?.trim()
+    .replace(/^"|"$/g, '')
+    .toLowerCase();
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+/** Decodes a reply body by its declared charset, UTF-8 for bare JSON, Latin-1 otherwise; undefined when it cannot. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): string | undefined {
+  const charset = charsetOf(contentType);
+  const isBareJson = charset === undefined && /^application\/json\b/i.test(contentType ?? '');
+  const encoding = charset ?? (isBareJson ? 'utf-8' : 'latin1');
+  if (encoding === 'latin1' || encoding === 'iso-8859-1') return decodeLatin1(bytes);
+  try {
+    if (typeof TextDecoder !== 'undefined') return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    // Engines without TextDecoder: strict UTF-8 through percent escapes (throws on malformed input).
+    return decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeJson(bytes: Uint8Array, contentType: string | null): unknown {
+  return tryParseJson(decodeBody(bytes, contentType));
+}
+
+function failureMessage(decoded: unknown, fallback: string): string {
+  if (isJsonObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
+    return textForm(decoded.message);
+  }
+  return fallback;
+}
+
+function networkError(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return new ApiException(0, `Network error: ${text}`);
+}
+
+/** The only way the app talks to its backend. */
+export class ApiService {
+  private static client: HttpClient | undefined;
+
+  private static httpClient(): HttpClient {
+    ApiService.client ??= createHttpClient();
+    return ApiService.client;
+  }
+
+  static get(path: string, { query }: { query?: QueryMap } = {}): Promise<unknown> {
+    return ApiService.send('GET', ApiService.buildUri(path, query));
+  }
+
+  static post(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
+    return ApiService.send('POST', ApiService.buildUri(path), body === undefined ? { hasBody: false } : { body });
+  }
+
+  static put(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return ApiService.send('PUT', ApiService.buildUri(path), { body });
+  }
+
+  static delete(path: string): Promise<unknown> {
+    return ApiService.send('DELETE', ApiService.buildUri(path));
+  }
+
+  /** A file download: the reply's bytes untouched on success. */
+  static async getRaw(path: string): Promise<RawResponse> {
+    const url = ApiService.buildUri(path);
+    const headers = await ApiService.getHeaders({ isJson: false });
+    headers.Accept = '*/*';
+    try {
+      const reply = await ApiService.fetchWithin(DOWNLOAD_TIMEOUT_MS, url, { method: 'GET', headers });
+      if (reply.status >= 200 && reply.status <= 299) return reply;
+      const decoded = decodeJson(reply.bytes, reply.headers.get('content-type'));
+      throw new ApiException(reply.status, failureMessage(decoded, `Download failed (${reply.status})`));
+    } catch (error) {
+      throw networkError(error);
+    }
+  }
+
+  /** Exposed for the few callers that need the absolute URL of an API path. */
+  static buildUri(path: string, query?: QueryMap): string {
+    const relative = path.startsWith('/') ? path.slice(1) : path;
+    const joined = `${ApiConfig.baseUrl}/${relative}`;
+    // React Native's URL class lacks most setters, so the query is composed by hand.
+    if (!ABSOLUTE_URL.test(joined)) throw new TypeError(`Invalid URL: ${joined}`);
+    if (query === undefined || Object.keys(query).length === 0) return joined;
+    const withoutQuery = joined.replace(/[?#].*$/s, '');
+    const params = Object.entries(query)
+      .filter(([, value]) => value !== null && value !== undefined)
+      .map(([key, value]) => `${formEncode(key)}=${formEncode(textForm(value))}`);
+    return params.length === 0 ? withoutQuery : `${withoutQuery}?${params.join('&')}`;
+  }
+
+  private static async getHeaders({ isJson = true }: { isJson?: boolean } = {}): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (isJson) headers['Content-Type'] = 'application/json';
+    const language = await StorageService.getLanguage();
+    if (language) headers['Accept-Language'] = language;
+    const token = await StorageService.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private static async send(
+    method: string,
+    url: string,
+    payload: { body?: unknown; hasBody?: boolean } = { hasBody: false },
+  ): Promise<unknown> {
+    const headers = await ApiService.getHeaders();
+    try {
+      const init: RequestInit = { method, headers };
+      if (payload.hasBody !== false) init.body = ApiService.encodeBody(payload.body);
+      const reply = await ApiService.fetchWithin(REQUEST_TIMEOUT_MS, url, init);
+      return ApiService.handleResponse(reply);
+    } catch (error) {
+      throw networkError(error);
+    }
+  }
+
+  private static encodeBody(body: unknown): string {
+    const text = JSON.stringify(body);
+    if (text === undefined) throw new TypeError('Request body has no JSON form');
+    return text;
+  }
+
+  /** Sends and reads the whole reply; the time-out covers the body as well. */
+  private static async fetchWithin(ms: number, url: string, init: RequestInit): Promise<RawResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeoutError(ms));
+      }, ms);
+    });
+    const exchange = (async () => {
+      const response = await ApiService.httpClient()(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, bytes };
+    })();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static handleResponse(reply: RawResponse): unknown {
+    const decoded = decodeJson(reply.bytes, reply.headers.get('content-type'));
+    if (reply.status >= 200 && reply.status <= 299) {
+      const value = isJsonObject(decoded) && 'data' in decoded ? decoded.data : decoded;
+      return value ?? undefined;
+    }
+    throw new ApiException(reply.status, failureMessage(decoded, `Request failed (${reply.status})`));
+  }
+}
