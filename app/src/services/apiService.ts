@@ -91,19 +91,19 @@ export class ApiService {
     return ApiService.client;
   }
 
-  static get(path: string, { query }: { query?: QueryMap } = {}): Promise<unknown> {
+  static async get(path: string, { query }: { query?: QueryMap } = {}): Promise<unknown> {
     return ApiService.send('GET', ApiService.buildUri(path, query));
   }
 
-  static post(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
+  static async post(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
     return ApiService.send('POST', ApiService.buildUri(path), body === undefined ? { hasBody: false } : { body });
   }
 
-  static put(path: string, body: Record<string, unknown>): Promise<unknown> {
+  static async put(path: string, body: Record<string, unknown>): Promise<unknown> {
     return ApiService.send('PUT', ApiService.buildUri(path), { body });
   }
 
-  static delete(path: string): Promise<unknown> {
+  static async delete(path: string): Promise<unknown> {
     return ApiService.send('DELETE', ApiService.buildUri(path));
   }
 

@@ -1,0 +1,54 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { ApiConfig } from '@/config/apiConfig';
+import { AuthProvider } from '@/providers/authProvider';
+import type { AppState } from '@/providers/bindings';
+import { LocaleProvider } from '@/providers/localeProvider';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { StorageService } from '@/services/storageService';
+import { TovekApp } from './TovekApp';
+
+let rootState: AppState | undefined;
+const rootListeners = new Set<() => void>();
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+/** Renders nothing until start-up has settled the server address, theme and language. */
+function RootHost() {
+  const state = useSyncExternalStore(subscribeRoot, () => rootState);
+  return state ? <TovekApp state={state} /> : null;
+}
+
+/** Holds the three state holders; the session state is created when first requested. */
+export function createAppState(theme: ThemeProvider, locale: LocaleProvider): AppState {
+  let auth: AuthProvider | undefined;
+  return {
+    get auth() {
+      auth ??= new AuthProvider();
+      return auth;
+    },
+    theme,
+    locale,
+  };
+}
+
+/** Start-up: every step is awaited before the next begins. */
+export async function main(): Promise<void> {
+  // The native side looks the root component up as soon as the bundle has run.
+  registerRootComponent(RootHost);
+
+  const storedBaseUrl = await StorageService.getApiBaseUrl();
+  if (storedBaseUrl) ApiConfig.baseUrl = storedBaseUrl;
+
+  const theme = new ThemeProvider();
+  await theme.init();
+
+  const locale = new LocaleProvider();
+  await locale.init();
+
+  rootState = createAppState(theme, locale);
+  for (const listener of rootListeners) listener();
+}

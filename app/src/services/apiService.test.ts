@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ApiConfig } from '@/config/apiConfig';
+import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
+import { ApiException, ApiService } from './apiService';
+import { StorageService } from './storageService';
+
+const BASE = 'http://h:8000/api';
+let server: ReturnType<typeof installRecordingFetch>;
+
+function answerWith(responder: Responder) {
+  server = installRecordingFetch(responder);
+}
+
+beforeEach(async () => {
+  ApiConfig.baseUrl = BASE;
+  await AsyncStorage.clear();
+  await StorageService.clearToken();
+});
+
+afterEach(() => {
+  server?.restore();
+  jest.useRealTimers();
+});
+
+describe('URL building', () => {
+  beforeEach(() => answerWith(() => ({ json: { data: {} } })));
+
+  it.each([
+    ['items', undefined, `${BASE}/items`],
+    ['/items', undefined, `${BASE}/items`],
+    ['//items', undefined, `${BASE}//items`],
+    ['/items', { page: 2, q: null, sort: 'new' }, `${BASE}/items?page=2&sort=new`],
+    ['/items', { q: 'a b&c', flag: true }, `${BASE}/items?q=a+b%26c&flag=true`],
+    ['/legal/terms?lang=de', undefined, `${BASE}/legal/terms?lang=de`],
+    ['/legal/terms?lang=de', {}, `${BASE}/legal/terms?lang=de`],
+    ['/legal/terms?lang=de', { x: 1 }, `${BASE}/legal/terms?x=1`],
+  ])('%s with %o requests %s', async (path, query, url) => {
+    await ApiService.get(path, { query });
+    expect(server.last.url).toBe(url);
+  });
+
+  it('fails with the parse error itself for an unusable base URL', async () => {
+    ApiConfig.baseUrl = '/';
+    await expect(ApiService.get('/items')).rejects.not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('headers', () => {
+  beforeEach(() => answerWith(() => ({ json: {} })));
+
+  it('sends only the content headers without a stored token or language', async () => {
+    await StorageService.saveLanguage('');
+    await ApiService.get('/x');
+    expect(server.last.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  });
+
+  it('adds the stored language and bearer token, read afresh per request', async () => {
+    await StorageService.saveLanguage('de');
+    await StorageService.saveToken('tok-1');
+    await ApiService.delete('/x');
+    expect(server.last.headers).toMatchObject({ 'Accept-Language': 'de', Authorization: 'Bearer tok-1' });
+    await StorageService.saveToken('tok-2');
+    await ApiService.get('/x');
+    expect(server.last.headers.Authorization).toBe('Bearer tok-2');
+  });
+
+  it('posts no body when none is given and JSON when one is', async () => {
+    await ApiService.post('/a');
+    expect(server.last.body).toBeUndefined();
+    await ApiService.put('/b', { n: 1 });
+    expect(server.last).toMatchObject({ method: 'PUT', body: '{"n":1}' });
+  });
+});
+
+describe('reply handling', () => {
+  it.each([
+    ['data object unwrapped', { json: { data: { a: 1 }, meta: 2 } }, { a: 1 }],
+    ['object without data kept whole', { json: { a: 1 } }, { a: 1 }],
+    ['null data gives nothing', { json: { data: null, other: 1 } }, undefined],
+    ['array passes through', { json: [1, 2] }, [1, 2]],
+    ['204 empty body gives nothing', { status: 204 }, undefined],
+    ['non-JSON 200 gives nothing', { body: '<html>ok</html>', contentType: 'text/html' }, undefined],
+    ['charset is honoured', { body: '{"t":"é"}', contentType: 'application/json; charset=utf-8' }, { t: 'é' }],
+  ])('%s', async (_, spec, expected) => {
+    answerWith(() => spec);
+    await expect(ApiService.get('/x')).resolves.toEqual(expected);
+  });
+
+  it('decodes malformed UTF-8 as nothing rather than failing', async () => {
+    answerWith(() => ({ body: new Uint8Array([0x7b, 0xff, 0x7d]), contentType: 'application/json' }));
+    await expect(ApiService.get('/x')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      '422 with message',
+      { status: 422, json: { message: 'Title missing', errors: { title: ['x'] } } },
+      'Title missing',
+    ],
+    ['500 with HTML', { status: 500, body: '<h1>oops</h1>', contentType: 'text/html' }, 'Request failed (500)'],
+    ['404 with null message', { status: 404, json: { message: null } }, 'Request failed (404)'],
+    ['400 with numeric message', { status: 400, json: { message: 42 } }, '42'],
+  ])('%s raises ApiException', async (_, spec, message) => {
+    answerWith(() => spec);
+    const error = await ApiService.get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: spec.status, message });
+    expect(String(error)).toBe(message);
+  });
+
+  it('turns a connection failure into status 0', async () => {
+    answerWith(() => new TypeError('Network request failed'));
+    await expect(ApiService.get('/x')).rejects.toMatchObject({
+      statusCode: 0,
+      message: 'Network error: Network request failed',
+    });
+  });
+
+  it('turns a body without a JSON form into status 0', async () => {
+    answerWith(() => ({ json: {} }));
+    await expect(ApiService.post('/x', { body: { n: BigInt(1) } })).rejects.toMatchObject({ statusCode: 0 });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('time-outs', () => {
+  it('gives up after 10 seconds with status 0', async () => {
+    jest.useFakeTimers();
+    answerWith(() => 'hang');
+    const pending = ApiService.get('/slow').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(9_999);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error).toMatchObject({ statusCode: 0 });
+    expect((error as ApiException).message).toMatch(/^Network error: /);
+  });
+
+  it('allows downloads 30 seconds', async () => {
+    jest.useFakeTimers();
+    answerWith(() => 'hang');
+    const pending = ApiService.getRaw('/file').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(10_000);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(pending).resolves.toMatchObject({ statusCode: 0 });
+  });
+});
+
+describe('getRaw', () => {
+  it('returns the bytes untouched and asks for any type', async () => {
+    const zip = new Uint8Array([0x50, 0x4b, 3, 4, 0xff]);
+    answerWith(() => ({ body: zip, contentType: 'application/zip' }));
+    const reply = await ApiService.getRaw('/items/1/download');
+    expect(Array.from(reply.bytes)).toEqual(Array.from(zip));
+    expect(server.last.headers.Accept).toBe('*/*');
+    expect(server.last.headers['Content-Type']).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 403, json: { message: 'Not yours' } }, 'Not yours'],
+    [{ status: 404, body: 'missing' }, 'Download failed (404)'],
+  ])('raises on %o', async (spec, message) => {
+    answerWith(() => spec);
+    await expect(ApiService.getRaw('/x')).rejects.toMatchObject({ statusCode: spec.status, message });
+  });
+});
