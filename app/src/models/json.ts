@@ -97,6 +97,18 @@ export function optionalNumber(value: unknown, member: string): number | undefin
   return value;
 }
 
+/** A JSON object, or a type error naming the member. */
+export function requireObject(value: unknown, member: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(member, 'object', value);
+  return value;
+}
+
+/** Reads each element of a JSON array of objects; anything but an array gives an empty list. */
+export function objectList<T>(value: unknown, member: string, read: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element: unknown, index) => read(requireObject(element, `${member}[${index}]`)));
+}
+
 /** Parses JSON text, giving undefined instead of throwing. */
 export function tryParseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;
