@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     __entries: entries,
   };
 });
+
+// Unit tests never send the translation or language-list requests; tests of those requests turn it off.
+require('@/l10n/testHarness').setUnderTestHarness(true);
