@@ -1,0 +1,91 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/connection';
+import { SecretBox } from './lib/secrets';
+import { type Clock, systemClock } from './lib/time';
+import { authPlugin } from './plugins/app/auth';
+import { errorsPlugin } from './plugins/app/errors';
+import { jsonBodyPlugin } from './plugins/app/jsonBody';
+import { rateLimitPlugin } from './plugins/external/rateLimit';
+import { staticFilesPlugin } from './plugins/external/staticFiles';
+import adminRoutes from './routes/admin/index';
+import authRoutes from './routes/auth/index';
+import itemExtraRoutes from './routes/items/extras';
+import itemImageRoutes from './routes/items/images';
+import itemRoutes from './routes/items/index';
+import superitemRoutes from './routes/items/superitems';
+import localizationRoutes from './routes/localization/index';
+import messageRoutes from './routes/messages/index';
+import itemDetailsPage from './routes/pages/itemDetails';
+import profileRoutes from './routes/profile/index';
+import twoFactorRoutes from './routes/profile/twoFactor';
+import watchlistRoutes from './routes/watchlist/index';
+import { type SeedReport, seedIfEmpty } from './seed/index';
+import { UploadStorage } from './services/uploadStorage';
+
+export type BuildOptions = { clock?: Clock; logger?: boolean };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    seedReport: SeedReport;
+  }
+}
+
+const API_ROUTES = [
+  authRoutes,
+  itemRoutes,
+  itemImageRoutes,
+  itemExtraRoutes,
+  superitemRoutes,
+  watchlistRoutes,
+  adminRoutes,
+  messageRoutes,
+  profileRoutes,
+  twoFactorRoutes,
+  localizationRoutes,
+];
+
+/** The whole server, migrated and seeded, but not listening: tests use inject(), main.ts calls listen(). */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(config.dataDir);
+  const ctx: AppContext = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    secretBox: SecretBox.forDataDir(config.dataDir),
+    storage: new UploadStorage(config.uploadsDir),
+  };
+  const seedReport = await seedIfEmpty(ctx);
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    bodyLimit: config.limits.bodyLimitBytes,
+    trustProxy: process.env.TRUST_PROXY === 'on',
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+  });
+  app.decorate('ctx', ctx);
+  app.decorate('seedReport', seedReport);
+  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
+  // Bearer tokens, no cookies: any origin may call the API (the Expo web dev server runs on its own port).
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  if (config.rateLimits) await app.register(rateLimitPlugin);
+  await app.register(authPlugin);
+  await app.register(
+    async (api) => {
+      for (const routes of API_ROUTES) await api.register(routes);
+      api.get('/health', async () => ({ data: { ok: true } }));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(itemDetailsPage);
+  await app.register(staticFilesPlugin);
+  return app;
+}

@@ -1,0 +1,122 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { translateMessage } from '../../i18n/messages';
+import { ApiError } from '../../lib/errors';
+import { decoyPasswordHash, verifyPassword } from '../../lib/secrets';
+import { DAY_MS } from '../../lib/time';
+import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import { createUser, findUser, findUserByNickname } from '../../repositories/users';
+import { LoginBody, NicknameQuery, RegisterBody, SecondFactorBody } from '../../schemas/auth';
+import { assertNicknameAvailable, assertPasswordAllowed, nicknameRefusal } from '../../services/accountRules';
+import { createCaptcha, requireCaptcha } from '../../services/captcha';
+import {
+  createLoginTicket,
+  createSession,
+  deleteLoginTicket,
+  revokeSession,
+  takeLoginTicketAttempt,
+} from '../../services/sessions';
+import { verifySecondFactor } from '../../services/twoFactor';
+import { ownProfile } from '../../views/userView';
+
+const DEFAULT_DEVICE = 'tovek client';
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  async function signedIn(userId: number, deviceName: string) {
+    const user = await findUser(ctx, userId);
+    if (!user) throw new ApiError(401, 'invalid_credentials');
+    const token = await createSession(ctx, user.id, deviceName);
+    return { token, user: await ownProfile(ctx, user) };
+  }
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/auth/register',
+    { schema: { body: RegisterBody }, config: { rateLimit: RATE_LIMITS.register } },
+    async (request, reply) => {
+      const nickname = request.body.nickname.trim();
+      await assertNicknameAvailable(ctx, nickname);
+      assertPasswordAllowed(request.body.password, nickname);
+      const perDay = ctx.config.limits.registrationsPerDay;
+      const now = ctx.clock.now();
+      if (perDay > 0) {
+        const { count } = await ctx.db
+          .selectFrom('registrations')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('address', '=', request.ip)
+          .where('created_at', '>', now - DAY_MS)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= perDay) throw new ApiError(429, 'daily_limit', { max: perDay });
+      }
+      await requireCaptcha(ctx, request.body.captcha_token, request.body.captcha);
+      const user = await createUser(ctx, { nickname, password: request.body.password });
+      await ctx.db.insertInto('registrations').values({ address: request.ip, created_at: now }).execute();
+      return reply.status(201).send({ data: await signedIn(user.id, DEFAULT_DEVICE) });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof NicknameQuery> }>(
+    '/auth/check-nickname',
+    { schema: { querystring: NicknameQuery }, config: { rateLimit: RATE_LIMITS.checkNickname } },
+    async (request) => {
+      const nickname = request.query.nickname.trim();
+      const refusal = await nicknameRefusal(ctx, nickname, request.user?.id);
+      const language = requestLanguage(request);
+      return {
+        data: {
+          available: refusal === null,
+          message: translateMessage(language, refusal ?? 'nick_available', { name: nickname }),
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    { schema: { body: LoginBody }, config: { rateLimit: RATE_LIMITS.login } },
+    async (request) => {
+      const { nickname, password } = request.body;
+      const deviceName = request.body.device_name?.trim() || DEFAULT_DEVICE;
+      const user = await findUserByNickname(ctx, nickname.trim());
+      // Unknown nicknames are checked against a decoy hash so that both failures take the same time.
+      const passwordOk = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+      if (!user || !passwordOk) throw new ApiError(401, 'invalid_credentials');
+      if (user.totp_secret) {
+        const code = request.body.two_factor_code?.trim() ?? '';
+        if (code === '') {
+          return {
+            data: { two_factor_required: true, two_factor_token: await createLoginTicket(ctx, user.id, deviceName) },
+          };
+        }
+        if (!(await verifySecondFactor(ctx, user, code))) throw new ApiError(401, 'two_factor_invalid');
+      }
+      return { data: await signedIn(user.id, deviceName) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof SecondFactorBody> }>(
+    '/auth/2fa',
+    { schema: { body: SecondFactorBody }, config: { rateLimit: RATE_LIMITS.twoFactor } },
+    async (request) => {
+      const ticket = await takeLoginTicketAttempt(ctx, request.body.two_factor_token);
+      if (!ticket) throw new ApiError(401, 'two_factor_ticket_invalid');
+      const user = await findUser(ctx, ticket.userId);
+      if (!user || !(await verifySecondFactor(ctx, user, request.body.code))) {
+        throw new ApiError(401, 'two_factor_invalid');
+      }
+      await deleteLoginTicket(ctx, ticket.id);
+      return { data: await signedIn(user.id, ticket.deviceName) };
+    },
+  );
+
+  app.get('/auth/me', async (request) => ({ data: await ownProfile(ctx, requireUser(request)) }));
+
+  app.post('/auth/logout', async (request) => {
+    if (request.token) await revokeSession(ctx, request.token);
+    return { data: { logged_out: true } };
+  });
+
+  app.get('/captcha', { config: { rateLimit: RATE_LIMITS.captcha } }, async () => ({ data: await createCaptcha(ctx) }));
+}

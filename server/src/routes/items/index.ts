@@ -1,0 +1,118 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SubitemDefRow } from '../../db/schema';
+import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../repositories/itemSearch';
+import { findSuperitemBySlug, getCatalogue } from '../../repositories/superitems';
+import { IdParams } from '../../schemas/common';
+import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
+import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
+import { itemJson, itemsJson } from '../../views/itemView';
+
+export const isMine = (value: string | undefined) => value === '1' || value === 'true';
+const asSort = (value: string | undefined): Sort =>
+  ((SORTS as readonly string[]).find((sort) => sort === value) as Sort) ?? 'newest';
+
+async function searchFrom(request: FastifyRequest<{ Querystring: Static<typeof ItemsQuery> }>): Promise<ItemSearch> {
+  const { ctx } = request.server;
+  const query = request.query;
+  const slug = query.superitem?.trim() ?? '';
+  let superitemId: number | null = null;
+  let defs: SubitemDefRow[];
+  if (slug !== '' && slug !== 'all') {
+    const superitem = await findSuperitemBySlug(ctx, slug);
+    // An unknown category matches nothing rather than everything.
+    superitemId = superitem?.id ?? -1;
+    defs = superitem?.defs ?? [];
+  } else {
+    const seen = new Set<string>();
+    defs = (await getCatalogue(ctx))
+      .flatMap((superitem) => superitem.defs)
+      .filter((def) => {
+        if (seen.has(def.field_key)) return false;
+        seen.add(def.field_key);
+        return true;
+      });
+  }
+  return {
+    page: query.page ?? 1,
+    limit: query.limit ?? 6,
+    sort: asSort(query.sort),
+    superitemId,
+    search: query.search?.trim() ?? '',
+    description: query.description?.trim() ?? '',
+    conditions: parseSubFilters(query as Record<string, unknown>, defs),
+    ownerId: isMine(query.mine) ? requireUser(request).id : null,
+  };
+}
+
+export default async function itemRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  app.get<{ Querystring: Static<typeof ItemsQuery> }>(
+    '/items',
+    { schema: { querystring: ItemsQuery } },
+    async (request) => {
+      const search = await searchFrom(request);
+      const { ids, total } = await searchItemIds(ctx, search);
+      return {
+        data: {
+          items: await itemsJson(ctx, ids, request.user, requestLanguage(request)),
+          pagination: {
+            total,
+            total_pages: Math.max(1, Math.ceil(total / search.limit)),
+            page: search.page,
+            limit: search.limit,
+          },
+          startpage_section: ctx.config.startpageSection,
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: Static<typeof IdParams> }>('/items/:id', { schema: { params: IdParams } }, async (request) => {
+    const item = await viewableItem(ctx, request.params.id, request.user);
+    return { data: await itemJson(ctx, item.id, request.user, requestLanguage(request)) };
+  });
+
+  app.post<{ Body: Static<typeof CreateItemBody> }>(
+    '/items',
+    { schema: { body: CreateItemBody } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const body = request.body;
+      const id = await createItem(ctx, user, {
+        ...body,
+        description: body.description ?? '',
+        is_published: body.is_published === true || body.is_published === 1,
+        images: body.images.map((image) => ({ name: image.name ?? '', data: image.data })),
+      });
+      return reply.status(201).send({ data: await itemJson(ctx, id, user, requestLanguage(request)) });
+    },
+  );
+
+  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof UpdateItemBody> }>(
+    '/items/:id',
+    { schema: { params: IdParams, body: UpdateItemBody } },
+    async (request) => {
+      const user = requireUser(request);
+      const item = await ownedItem(ctx, request.params.id, user);
+      const body = request.body;
+      await updateItem(ctx, item, {
+        ...body,
+        description: body.description ?? '',
+        is_published:
+          body.is_published === undefined
+            ? item.is_published === 1
+            : body.is_published === true || body.is_published === 1,
+      });
+      return { data: await itemJson(ctx, item.id, user, requestLanguage(request)) };
+    },
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>('/items/:id', { schema: { params: IdParams } }, async (request) => {
+    const item = await ownedItem(ctx, request.params.id, requireUser(request));
+    await deleteItem(ctx, item.id);
+    return { data: { deleted: true, id: item.id } };
+  });
+}

@@ -1,0 +1,117 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../lib/errors';
+import { requireUser } from '../../plugins/app/auth';
+import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import { countUnread, findSupportUser, findUser, findUserByNickname } from '../../repositories/users';
+import { IdParams } from '../../schemas/common';
+import { BlockByNicknameBody, SendMessageBody } from '../../schemas/messages';
+import {
+  blockedUsers,
+  blockUser,
+  clearThread,
+  listThreads,
+  openThread,
+  recallMessage,
+  sendMessage,
+  unblockUser,
+} from '../../services/messages';
+import { avatarPath } from '../../views/userView';
+
+export default async function messageRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  app.get('/messages/threads', async (request) => ({
+    data: { threads: await listThreads(ctx, requireUser(request)) },
+  }));
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/messages/thread/:id',
+    { schema: { params: IdParams } },
+    async (request) => ({
+      data: await openThread(ctx, requireUser(request), request.params.id),
+    }),
+  );
+
+  app.post<{ Body: Static<typeof SendMessageBody> }>(
+    '/messages',
+    { schema: { body: SendMessageBody }, config: { rateLimit: RATE_LIMITS.message } },
+    async (request, reply) =>
+      reply.status(201).send({ data: await sendMessage(ctx, requireUser(request), request.body) }),
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>(
+    '/messages/:id',
+    { schema: { params: IdParams } },
+    async (request) => {
+      await recallMessage(ctx, requireUser(request), request.params.id);
+      return { data: { deleted: true, id: request.params.id } };
+    },
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>(
+    '/messages/threads/:id',
+    { schema: { params: IdParams } },
+    async (request) => ({
+      data: { cleared: await clearThread(ctx, requireUser(request), request.params.id) },
+    }),
+  );
+
+  app.post<{ Params: Static<typeof IdParams> }>(
+    '/messages/user/:id/block',
+    { schema: { params: IdParams } },
+    async (request) => {
+      const me = requireUser(request);
+      const other = await findUser(ctx, request.params.id);
+      if (!other) throw new ApiError(404, 'user_not_found', { name: String(request.params.id) });
+      await blockUser(ctx, me, other);
+      return { data: { blocked: true, user_id: other.id } };
+    },
+  );
+
+  app.post<{ Params: Static<typeof IdParams> }>(
+    '/messages/user/:id/unblock',
+    { schema: { params: IdParams } },
+    async (request) => {
+      await unblockUser(ctx, requireUser(request), request.params.id);
+      return { data: { blocked: false, user_id: request.params.id } };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BlockByNicknameBody> }>(
+    '/users/block',
+    { schema: { body: BlockByNicknameBody } },
+    async (request) => {
+      const me = requireUser(request);
+      const nickname = request.body.nickname.trim();
+      const other = nickname === '' ? undefined : await findUserByNickname(ctx, nickname);
+      if (!other) throw new ApiError(404, 'user_not_found', { name: nickname });
+      await blockUser(ctx, me, other);
+      return { data: { blocked: true, user_id: other.id, nickname: other.nickname } };
+    },
+  );
+
+  app.get('/users/blocked', async (request) => ({ data: { users: await blockedUsers(ctx, requireUser(request)) } }));
+
+  app.get('/messages/unread-count', async (request) => ({
+    data: { unread_count: await countUnread(ctx, requireUser(request).id) },
+  }));
+
+  /** The support account; its avatar travels as an absolute URL because the client uses it unchanged. */
+  app.get('/messages/support', async (request) => {
+    requireUser(request);
+    const support = await findSupportUser(ctx);
+    const avatar = support ? avatarPath(support) : null;
+    return {
+      data: {
+        admin_user: support
+          ? {
+              id: support.id,
+              nickname: support.nickname,
+              avatar_url: avatar ? `${ctx.config.publicUrl}/${avatar}` : null,
+            }
+          : null,
+      },
+    };
+  });
+}

@@ -1,0 +1,313 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { AppContext } from '../context';
+import type { Database, MessageRow, UserRow } from '../db/schema';
+import { ApiError } from '../lib/errors';
+import { formatTimestamp } from '../lib/time';
+import { canViewItem } from '../repositories/itemSearch';
+import { findUser } from '../repositories/users';
+import { avatarPath, uploadUrl } from '../views/userView';
+import { requireCaptcha } from './captcha';
+
+export const DELETED_NICKNAME = 'Deleted User';
+
+/** Messages the user still has in their inbox (not cleared from their side). */
+const visibleTo = (userId: number) => (eb: ExpressionBuilder<Database, 'messages'>) =>
+  eb.or([
+    eb.and([eb('messages.sender_id', '=', userId), eb('messages.hidden_for_sender', '=', 0)]),
+    eb.and([eb('messages.receiver_id', '=', userId), eb('messages.hidden_for_receiver', '=', 0)]),
+  ]);
+
+const betweenPair = (a: number, b: number) => (eb: ExpressionBuilder<Database, 'messages'>) =>
+  eb.or([
+    eb.and([eb('messages.sender_id', '=', a), eb('messages.receiver_id', '=', b)]),
+    eb.and([eb('messages.sender_id', '=', b), eb('messages.receiver_id', '=', a)]),
+  ]);
+
+async function blockFlags(ctx: AppContext, me: number, other: number) {
+  const rows = await ctx.db
+    .selectFrom('blocks')
+    .select(['blocker_id', 'blocked_id'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('blocker_id', '=', me), eb('blocked_id', '=', other)]),
+        eb.and([eb('blocker_id', '=', other), eb('blocked_id', '=', me)]),
+      ]),
+    )
+    .execute();
+  return {
+    byMe: rows.some((row) => row.blocker_id === me),
+    byOther: rows.some((row) => row.blocker_id === other),
+  };
+}
+
+const partnerName = (user: UserRow) => (user.deleted_at === null ? user.nickname : DELETED_NICKNAME);
+
+function partnerJson(user: UserRow) {
+  return {
+    id: user.id,
+    nickname: partnerName(user),
+    avatar_url: avatarPath(user),
+    bio: user.deleted_at === null ? user.bio : '',
+    is_deleted: user.deleted_at !== null,
+  };
+}
+
+/** Whether the viewer may still take a message back: own messages within the recall window; admins always. */
+function recallRights(ctx: AppContext, message: MessageRow, viewer: UserRow) {
+  const withinWindow = ctx.clock.now() - message.created_at <= ctx.config.limits.recallSeconds * 1000;
+  return { canRecall: message.sender_id === viewer.id && withinWindow, canDelete: viewer.is_admin === 1 };
+}
+
+async function messagesJson(ctx: AppContext, messages: MessageRow[], viewer: UserRow) {
+  const itemIds = [...new Set(messages.flatMap((message) => (message.item_id === null ? [] : [message.item_id])))];
+  const [items, covers] = itemIds.length
+    ? await Promise.all([
+        ctx.db
+          .selectFrom('items')
+          .innerJoin('superitems', 'superitems.id', 'items.superitem_id')
+          .select([
+            'items.id',
+            'items.title',
+            'items.user_id',
+            'items.is_published',
+            'items.moderation_status',
+            'superitems.slug',
+          ])
+          .where('items.id', 'in', itemIds)
+          .execute(),
+        ctx.db
+          .selectFrom('item_images')
+          .select(['item_id', 'path'])
+          .where('item_id', 'in', itemIds)
+          .orderBy('sort_order')
+          .execute(),
+      ])
+    : [[], []];
+  return messages.map((message) => {
+    const item = items.find((candidate) => candidate.id === message.item_id);
+    const cover = covers.find((candidate) => candidate.item_id === message.item_id);
+    const { canRecall, canDelete } = recallRights(ctx, message, viewer);
+    return {
+      id: message.id,
+      sender_id: message.sender_id,
+      receiver_id: message.receiver_id,
+      message: message.body,
+      is_outgoing: message.sender_id === viewer.id,
+      is_read: message.is_read === 1,
+      created_at: formatTimestamp(message.created_at),
+      can_recall: canRecall,
+      can_delete: canDelete,
+      attachment:
+        item && canViewItem(item, viewer)
+          ? {
+              item_id: item.id,
+              title: item.title,
+              image_url: cover ? uploadUrl(cover.path) : null,
+              superitem: item.slug,
+            }
+          : null,
+    };
+  });
+}
+
+export async function listThreads(ctx: AppContext, me: UserRow) {
+  const perMessage = ctx.db
+    .selectFrom('messages')
+    .select([
+      sql<number>`CASE WHEN messages.sender_id = ${me.id} THEN messages.receiver_id ELSE messages.sender_id END`.as(
+        'partner_id',
+      ),
+      'messages.id',
+      sql<number>`CASE WHEN messages.receiver_id = ${me.id} AND messages.is_read = 0 THEN 1 ELSE 0 END`.as('unread'),
+    ])
+    .where(visibleTo(me.id));
+  const summaries = await ctx.db
+    .selectFrom(perMessage.as('m'))
+    .select([
+      'm.partner_id',
+      (eb) => eb.fn.max('m.id').as('last_id'),
+      (eb) => eb.fn.sum<number>('m.unread').as('unread'),
+    ])
+    .groupBy('m.partner_id')
+    .orderBy('last_id', 'desc')
+    .execute();
+  if (summaries.length === 0) return [];
+  const [lastMessages, partners] = await Promise.all([
+    ctx.db
+      .selectFrom('messages')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        summaries.map((summary) => Number(summary.last_id)),
+      )
+      .execute(),
+    ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        summaries.map((summary) => summary.partner_id),
+      )
+      .execute(),
+  ]);
+  return summaries.flatMap((summary) => {
+    const partner = partners.find((user) => user.id === summary.partner_id);
+    const last = lastMessages.find((message) => message.id === Number(summary.last_id));
+    if (!partner || !last) return [];
+    return [
+      {
+        other_user: partnerJson(partner),
+        last_message: last.body,
+        last_message_time: formatTimestamp(last.created_at),
+        last_sender_id: last.sender_id,
+        unread_count: Number(summary.unread),
+      },
+    ];
+  });
+}
+
+async function partnerById(ctx: AppContext, id: number): Promise<UserRow> {
+  const partner = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!partner) throw new ApiError(404, 'recipient_unknown');
+  return partner;
+}
+
+const THREAD_MESSAGES = 200;
+
+/** One conversation, oldest first; reading it marks the incoming messages as read. */
+export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
+  const partner = await partnerById(ctx, otherId);
+  const latest = await ctx.db
+    .selectFrom('messages')
+    .selectAll()
+    .where(betweenPair(me.id, partner.id))
+    .where(visibleTo(me.id))
+    .orderBy('id', 'desc')
+    .limit(THREAD_MESSAGES)
+    .execute();
+  const messages = latest.reverse();
+  const json = await messagesJson(ctx, messages, me);
+  await ctx.db
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('receiver_id', '=', me.id)
+    .where('sender_id', '=', partner.id)
+    .where('is_read', '=', 0)
+    .execute();
+  const blocks = await blockFlags(ctx, me.id, partner.id);
+  return {
+    messages: json,
+    other_user: {
+      ...partnerJson(partner),
+      is_blocked_by_me: blocks.byMe,
+      is_blocked_by_other: blocks.byOther,
+      can_block: canBlock(me, partner),
+      is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
+    },
+  };
+}
+
+export type OutgoingMessage = {
+  receiver_id: number;
+  message: string;
+  image_id?: number;
+  captcha_token?: string;
+  captcha?: string;
+};
+
+export async function sendMessage(ctx: AppContext, me: UserRow, input: OutgoingMessage) {
+  const text = input.message.trim();
+  const max = ctx.config.limits.messageMaxChars;
+  if (text === '') throw new ApiError(422, 'message_empty');
+  if ([...text].length > max) throw new ApiError(422, 'message_too_long', { max, count: [...text].length });
+  if (input.receiver_id === me.id) throw new ApiError(422, 'message_self');
+  const receiver = await findUser(ctx, input.receiver_id);
+  if (!receiver) throw new ApiError(404, 'recipient_unknown');
+  const blocks = await blockFlags(ctx, me.id, receiver.id);
+  if (blocks.byMe || blocks.byOther) throw new ApiError(403, 'message_blocked');
+  if (receiver.is_support === 1 && me.is_admin !== 1) await requireCaptcha(ctx, input.captcha_token, input.captcha);
+  let itemId: number | null = null;
+  if (input.image_id !== undefined) {
+    const item = await ctx.db.selectFrom('items').selectAll().where('id', '=', input.image_id).executeTakeFirst();
+    if (!item || !canViewItem(item, me)) throw new ApiError(404, 'item_not_found');
+    itemId = item.id;
+  }
+  const message = await ctx.db
+    .insertInto('messages')
+    .values({ sender_id: me.id, receiver_id: receiver.id, body: text, item_id: itemId, created_at: ctx.clock.now() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const [json] = await messagesJson(ctx, [message], me);
+  return json;
+}
+
+/** Takes a message back for both sides. */
+export async function recallMessage(ctx: AppContext, me: UserRow, messageId: number): Promise<void> {
+  const message = await ctx.db
+    .selectFrom('messages')
+    .selectAll()
+    .where('id', '=', messageId)
+    .where(visibleTo(me.id))
+    .executeTakeFirst();
+  if (!message) throw new ApiError(404, 'message_not_found');
+  const { canRecall, canDelete } = recallRights(ctx, message, me);
+  if (!canRecall && !canDelete) {
+    throw message.sender_id === me.id ? new ApiError(403, 'recall_expired') : new ApiError(403, 'message_not_found');
+  }
+  await ctx.db.deleteFrom('messages').where('id', '=', message.id).execute();
+}
+
+/** Removes a conversation from the caller's inbox only; the partner keeps theirs. */
+export async function clearThread(ctx: AppContext, me: UserRow, otherId: number): Promise<number> {
+  const sent = await ctx.db
+    .updateTable('messages')
+    .set({ hidden_for_sender: 1 })
+    .where('sender_id', '=', me.id)
+    .where('receiver_id', '=', otherId)
+    .executeTakeFirst();
+  const received = await ctx.db
+    .updateTable('messages')
+    .set({ hidden_for_receiver: 1, is_read: 1 })
+    .where('receiver_id', '=', me.id)
+    .where('sender_id', '=', otherId)
+    .executeTakeFirst();
+  return Number(sent.numUpdatedRows + received.numUpdatedRows);
+}
+
+const canBlock = (me: UserRow, other: UserRow) =>
+  other.id !== me.id && other.is_admin !== 1 && other.is_support !== 1 && other.deleted_at === null;
+
+export async function blockUser(ctx: AppContext, me: UserRow, other: UserRow): Promise<void> {
+  if (other.id === me.id) throw new ApiError(422, 'cannot_block_self');
+  if (!canBlock(me, other)) throw new ApiError(403, 'cannot_block');
+  await ctx.db
+    .insertInto('blocks')
+    .values({ blocker_id: me.id, blocked_id: other.id, created_at: ctx.clock.now() })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+}
+
+export async function unblockUser(ctx: AppContext, me: UserRow, otherId: number): Promise<void> {
+  await ctx.db.deleteFrom('blocks').where('blocker_id', '=', me.id).where('blocked_id', '=', otherId).execute();
+}
+
+export async function blockedUsers(ctx: AppContext, me: UserRow) {
+  const rows = await ctx.db
+    .selectFrom('blocks')
+    .innerJoin('users', 'users.id', 'blocks.blocked_id')
+    .selectAll('users')
+    .select('blocks.created_at as blocked_at')
+    .where('blocks.blocker_id', '=', me.id)
+    .orderBy('blocks.created_at', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    user_id: row.id,
+    nickname: partnerName(row),
+    profile_photo: avatarPath(row),
+    avatar_url: avatarPath(row),
+    created_at: formatTimestamp(row.blocked_at),
+  }));
+}

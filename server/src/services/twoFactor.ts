@@ -1,0 +1,141 @@
+import { randomInt } from 'node:crypto';
+import { generateSecret, generateURI, verify } from 'otplib';
+import QRCode from 'qrcode';
+import type { AppContext } from '../context';
+import type { UserRow } from '../db/schema';
+import { ApiError } from '../lib/errors';
+import { safeEqual, sha256 } from '../lib/secrets';
+
+const RECOVERY_CODE_COUNT = 10;
+const RECOVERY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+const ISSUER = 'tovek';
+
+export type TwoFactorSetup = { secret: string; otpauth_url: string; qr_url: string; recovery_codes: string[] };
+
+const codeHash = (userId: number, code: string) => sha256(`${userId}:${code.trim().toLowerCase().replace(/\s+/g, '')}`);
+
+function newRecoveryCodes(): string[] {
+  const part = () => Array.from({ length: 4 }, () => RECOVERY_ALPHABET[randomInt(RECOVERY_ALPHABET.length)]).join('');
+  return Array.from({ length: RECOVERY_CODE_COUNT }, () => `${part()}-${part()}`);
+}
+
+async function storeRecoveryCodes(ctx: AppContext, userId: number, codes: string[], state: 'pending' | 'active') {
+  await ctx.db.deleteFrom('recovery_codes').where('user_id', '=', userId).where('state', '=', state).execute();
+  await ctx.db
+    .insertInto('recovery_codes')
+    .values(codes.map((code) => ({ user_id: userId, code_hash: codeHash(userId, code), state, used_at: null })))
+    .execute();
+}
+
+export async function remainingRecoveryCodes(ctx: AppContext, userId: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('recovery_codes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('state', '=', 'active')
+    .where('used_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Issues a fresh secret and codes; they take effect only when a first code confirms them. */
+export async function startSetup(ctx: AppContext, user: UserRow): Promise<TwoFactorSetup> {
+  if (user.totp_secret) throw new ApiError(409, 'two_factor_already_enabled');
+  const secret = generateSecret();
+  const codes = newRecoveryCodes();
+  await ctx.db
+    .updateTable('users')
+    .set({ totp_pending_secret: ctx.secretBox.seal(secret) })
+    .where('id', '=', user.id)
+    .execute();
+  await storeRecoveryCodes(ctx, user.id, codes, 'pending');
+  const otpauthUrl = generateURI({ issuer: ISSUER, label: user.nickname, secret });
+  return {
+    secret,
+    otpauth_url: otpauthUrl,
+    qr_url: await QRCode.toDataURL(otpauthUrl, { margin: 1, width: 240 }),
+    recovery_codes: codes,
+  };
+}
+
+/** The time step of a valid code (RFC 6238, 30 s steps, one step of drift either way), or null. */
+async function matchingTimeStep(secret: string, code: string): Promise<number | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  const result = await verify({ secret, token: code, epochTolerance: 30 });
+  return result.valid && 'timeStep' in result ? result.timeStep : null;
+}
+
+export async function confirmSetup(ctx: AppContext, user: UserRow, code: string): Promise<void> {
+  if (user.totp_secret) throw new ApiError(409, 'two_factor_already_enabled');
+  if (!user.totp_pending_secret) throw new ApiError(409, 'two_factor_no_setup');
+  const step = await matchingTimeStep(ctx.secretBox.open(user.totp_pending_secret), code.trim());
+  if (step === null) throw new ApiError(422, 'two_factor_code_invalid');
+  // The confirming code proves the enrolment only; it is not a sign-in, so it does not use up its time step.
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ totp_secret: user.totp_pending_secret, totp_pending_secret: null, totp_last_step: null })
+      .where('id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('recovery_codes').where('user_id', '=', user.id).where('state', '=', 'active').execute();
+    await trx
+      .updateTable('recovery_codes')
+      .set({ state: 'active' })
+      .where('user_id', '=', user.id)
+      .where('state', '=', 'pending')
+      .execute();
+  });
+}
+
+export async function disableTwoFactor(ctx: AppContext, user: UserRow): Promise<void> {
+  if (!user.totp_secret) throw new ApiError(409, 'two_factor_not_enabled');
+  await ctx.db
+    .updateTable('users')
+    .set({ totp_secret: null, totp_pending_secret: null, totp_last_step: null })
+    .where('id', '=', user.id)
+    .execute();
+  await ctx.db.deleteFrom('recovery_codes').where('user_id', '=', user.id).execute();
+}
+
+export async function regenerateRecoveryCodes(ctx: AppContext, user: UserRow): Promise<string[]> {
+  if (!user.totp_secret) throw new ApiError(409, 'two_factor_not_enabled');
+  const codes = newRecoveryCodes();
+  await storeRecoveryCodes(ctx, user.id, codes, 'active');
+  return codes;
+}
+
+/**
+ * Accepts a current TOTP code (each time step once, so an observed code cannot be replayed)
+ * or an unused recovery code, which is then spent.
+ */
+export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode: string): Promise<boolean> {
+  if (!user.totp_secret) return false;
+  const code = rawCode.trim();
+  const step = await matchingTimeStep(ctx.secretBox.open(user.totp_secret), code);
+  if (step !== null) {
+    const claimed = await ctx.db
+      .updateTable('users')
+      .set({ totp_last_step: step })
+      .where('id', '=', user.id)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return claimed.numUpdatedRows > 0n;
+  }
+  const wanted = codeHash(user.id, code);
+  const candidates = await ctx.db
+    .selectFrom('recovery_codes')
+    .select(['id', 'code_hash'])
+    .where('user_id', '=', user.id)
+    .where('state', '=', 'active')
+    .where('used_at', 'is', null)
+    .execute();
+  const match = candidates.find((candidate) => safeEqual(candidate.code_hash, wanted));
+  if (!match) return false;
+  const spent = await ctx.db
+    .updateTable('recovery_codes')
+    .set({ used_at: ctx.clock.now() })
+    .where('id', '=', match.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return spent.numUpdatedRows > 0n;
+}

@@ -1,0 +1,45 @@
+import type { AppContext } from '../context';
+import type { UserRow } from '../db/schema';
+import { ApiError } from '../lib/errors';
+import { viewableItem } from './items';
+
+export async function toggleWatchlist(ctx: AppContext, user: UserRow, itemId: number): Promise<boolean> {
+  await viewableItem(ctx, itemId, user);
+  const removed = await ctx.db
+    .deleteFrom('watchlist')
+    .where('user_id', '=', user.id)
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  if (removed.numDeletedRows > 0n) return false;
+  const limit = ctx.config.limits.watchlistLimit;
+  const { count } = await ctx.db
+    .selectFrom('watchlist')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  if (Number(count) >= limit) throw new ApiError(422, 'watchlist_full', { max: limit });
+  await ctx.db
+    .insertInto('watchlist')
+    .values({ user_id: user.id, item_id: itemId, created_at: ctx.clock.now() })
+    .execute();
+  return true;
+}
+
+/** Watched items still visible to the user, most recently watched first. */
+export async function watchedItemIds(ctx: AppContext, user: UserRow): Promise<number[]> {
+  let query = ctx.db
+    .selectFrom('watchlist')
+    .innerJoin('items', 'items.id', 'watchlist.item_id')
+    .select('items.id')
+    .where('watchlist.user_id', '=', user.id);
+  if (user.is_admin !== 1) {
+    query = query.where((eb) =>
+      eb.or([
+        eb.and([eb('items.is_published', '=', 1), eb('items.moderation_status', '=', 'ok')]),
+        eb('items.user_id', '=', user.id),
+      ]),
+    );
+  }
+  const rows = await query.orderBy('watchlist.created_at', 'desc').execute();
+  return rows.map((row) => row.id);
+}
