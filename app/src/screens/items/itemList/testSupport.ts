@@ -1,0 +1,45 @@
+import { AppLocalizations, TranslationStore } from '@/l10n/appLocalizations';
+import { Item, ItemsResult } from '@/models/item';
+import { Superitem } from '@/models/superitem';
+import type { TranslationLookup } from '@/models/translationLookup';
+
+/** The real engine over the built-in English table alone: no files, no server. */
+export function englishLookup(): TranslationLookup {
+  const engine = new AppLocalizations({ languageCode: 'en' }, new TranslationStore(() => undefined));
+  return (key, params) => engine.translate(key, params);
+}
+
+export function itemWith(id: number, json: Record<string, unknown> = {}): Item {
+  return Item.fromJson({ id, title: `Item ${id}`, ...json });
+}
+
+export function superitemWith(json: Record<string, unknown>): Superitem {
+  return Superitem.fromJson(json);
+}
+
+/** A page of `count` items numbered from `firstId`. */
+export function pageOf(
+  page: number,
+  { count = 6, firstId = (page - 1) * 6 + 1, total = 14, totalPages = 3, startpageSection = 'all' } = {},
+): ItemsResult {
+  const items = Array.from({ length: count }, (_, index) => itemWith(firstId + index));
+  return new ItemsResult(items, total, page, totalPages, startpageSection);
+}
+
+/** The vehicle categories the tests filter in. */
+export const CAR = {
+  slug: 'car',
+  name: 'Car',
+  item_count: 3,
+  subitems: [
+    { field_key: 'power', name: 'Power', field_type: 'number', unit: 'kW' },
+    { field_key: 'fuel', name: 'Fuel', field_type: 'select', unit: 'diesel, petrol, diesel' },
+    { field_key: 'automatic', name: 'Automatic', field_type: 'boolean' },
+    { field_key: 'year', name: 'Year', field_type: 'year' },
+    { field_key: 'first_reg', name: 'First registration', field_type: 'year_month' },
+    { field_key: 'inspected', name: 'Inspected', field_type: 'date' },
+    { field_key: 'model', name: 'Model', field_type: 'text' },
+  ],
+} as const;
+
+export const TRUCK = { slug: 'truck', name: 'Truck', item_count: 4, subitems: [] } as const;
