@@ -5,6 +5,7 @@ import type { StringMap } from '@/services/storageService';
 // One line per file in assets/i18n; a test fails when a file there is missing here.
 const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   en: require('../../assets/i18n/en.json'),
+  de: require('../../assets/i18n/de.json'),
 };
 
 /** The codes that have a shipped translation file. */
