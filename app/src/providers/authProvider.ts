@@ -1,5 +1,7 @@
 import type { User } from '@/models/user';
 import { type AuthResult, AuthService } from '@/services/authService';
+import { MessageService } from '@/services/messageService';
+import { type ProfileChanges, ProfileService } from '@/services/profileService';
 import { StorageService } from '@/services/storageService';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -52,12 +54,31 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Never fails; when the server cannot be reached the count stays as it was. */
+  async refreshUnreadCount(): Promise<void> {
+    const count = await MessageService.tryGetUnreadCount();
+    if (count !== undefined) this.setUnreadCount(count);
+  }
+
   setUnreadCount(count: number): void {
     const user = this.#user;
     if (count === this.#unreadCount && (user === undefined || count === user.unreadMessages)) return;
     this.#unreadCount = count;
     if (user) this.#user = user.copyWith({ unreadMessages: count });
     this.notifyListeners();
+  }
+
+  /** Raises the service's error before anything changes here. */
+  async updateProfile(languageCode: string, changes: ProfileChanges = {}): Promise<void> {
+    await this.applyUpdatedUser(await ProfileService.updateProfile(languageCode, changes));
+  }
+
+  async updateProfilePhoto(bytes: Uint8Array, fileName: string): Promise<void> {
+    await this.applyUpdatedUser(await ProfileService.uploadPhoto(bytes, fileName));
+  }
+
+  async deleteProfilePhoto(): Promise<void> {
+    await this.applyUpdatedUser(await ProfileService.deletePhoto());
   }
 
   async deleteAccount(): Promise<boolean> {
