@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { generate } from 'otplib';
+import sharp from 'sharp';
+import { afterEach, inject } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { DEMO_PASSWORD, TEST_CAPTCHA } from './constants';
+
+export { DEMO_PASSWORD, TEST_CAPTCHA };
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.now()) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => void (now += ms) };
+}
+
+type Call = { token?: string | null; body?: unknown; headers?: Record<string, string> };
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+const running: { app: FastifyInstance; dir: string }[] = [];
+
+afterEach(async () => {
+  for (const { app, dir } of running.splice(0)) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A server on a fresh copy of the seeded data directory; closed and removed after the test. */
+export async function startServer(options: { env?: Record<string, string>; clock?: { now: () => number } } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-test-'));
+  fs.cpSync(inject('templateDir'), dir, { recursive: true });
+  const config = loadConfig({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'no-web-build'),
+    TRANSLATIONS_DIR: path.join(dir, 'no-translations'),
+    TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
+    TOVEK_TEST_CAPTCHA: TEST_CAPTCHA,
+    TOVEK_RATE_LIMITS: 'off',
+    ...options.env,
+  });
+  const app = await buildApp(config, { logger: false, clock: options.clock });
+  running.push({ app, dir });
+
+  async function call(method: InjectOptions['method'], url: string, { token, body, headers = {} }: Call = {}) {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
+    });
+    const json = response.headers['content-type']?.toString().includes('application/json') ? response.json() : undefined;
+    return { status: response.statusCode, json, data: json?.data, message: json?.message as string | undefined, response };
+  }
+
+  async function login(nickname: string, password = DEMO_PASSWORD): Promise<string> {
+    const result = await call('POST', '/api/auth/login', { body: { nickname, password, device_name: 'test' } });
+    if (result.status !== 200 || typeof result.data?.token !== 'string') {
+      throw new Error(`login ${nickname} failed: ${result.status} ${JSON.stringify(result.json)}`);
+    }
+    return result.data.token;
+  }
+
+  async function register(nickname: string, password = 'Sturdy-Pass-42') {
+    const { data } = await call('GET', '/api/captcha');
+    return call('POST', '/api/auth/register', {
+      body: { nickname, password, captcha_token: data.captcha_token, captcha: TEST_CAPTCHA },
+    });
+  }
+
+  return { app, dir, config, ctx: app.ctx, call, login, register };
+}
+
+/** A small real picture as the client sends it: a Base64 data URL. */
+export async function pictureDataUrl(colour = '#3366ff', format: 'png' | 'jpeg' = 'png', size = 64): Promise<string> {
+  const image = sharp({ create: { width: size, height: size, channels: 3, background: colour } });
+  const bytes = await (format === 'png' ? image.png() : image.jpeg()).toBuffer();
+  return `data:image/${format};base64,${bytes.toString('base64')}`;
+}
+
+export const totpCode = (secret: string, epoch?: number) => generate({ secret, ...(epoch ? { epoch } : {}) });
