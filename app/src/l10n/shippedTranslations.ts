@@ -6,6 +6,7 @@ import type { StringMap } from '@/services/storageService';
 const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   en: require('../../assets/i18n/en.json'),
   de: require('../../assets/i18n/de.json'),
+  it: require('../../assets/i18n/it.json'),
 };
 
 /** The codes that have a shipped translation file. */
