@@ -36,18 +36,17 @@ const LANGUAGE_CODES: ReadonlyMap<string, string> = new Map([
   ['si', 'si'],
 ]);
 
-// Order matters: each capitalised form is replaced before the lower-case form it contains.
-const TERMS: readonly {
-  readonly name: string;
-  readonly fallback: string;
-  readonly forms: readonly [string, string];
-}[] = [
-  { name: 'item_plural', fallback: 'Items', forms: [':Items', ':items'] },
-  { name: 'item_singular', fallback: 'Item', forms: [':Item', ':item'] },
-  { name: 'subitem_plural', fallback: 'Subitems', forms: [':Subitems', ':subitems'] },
-  { name: 'subitem_singular', fallback: 'Subitem', forms: [':Subitem', ':subitem'] },
-  { name: 'superitem_plural', fallback: 'Superitems', forms: [':Superitems', ':superitems'] },
-  { name: 'superitem_singular', fallback: 'Superitem', forms: [':Superitem', ':superitem'] },
+type Term = { readonly name: string; readonly fallback: string; readonly capital: string; readonly lower: string };
+
+// Order matters: plurals go before the singulars they contain. Plain fields rather than pairs:
+// transpiled array destructuring costs microseconds per lookup.
+const TERMS: readonly Term[] = [
+  { name: 'item_plural', fallback: 'Items', capital: ':Items', lower: ':items' },
+  { name: 'item_singular', fallback: 'Item', capital: ':Item', lower: ':item' },
+  { name: 'subitem_plural', fallback: 'Subitems', capital: ':Subitems', lower: ':subitems' },
+  { name: 'subitem_singular', fallback: 'Subitem', capital: ':Subitem', lower: ':subitem' },
+  { name: 'superitem_plural', fallback: 'Superitems', capital: ':Superitems', lower: ':superitems' },
+  { name: 'superitem_singular', fallback: 'Superitem', capital: ':Superitem', lower: ':superitem' },
 ];
 
 /** The code under which a locale's tables are looked up and cached ("de-at", "cn", "en"). */
@@ -165,12 +164,19 @@ export class AppLocalizations {
     if (this.isRawKeys) return key;
     let text = this.lookUp(key) ?? humanizeKey(key);
     if (params !== undefined) {
-      for (const [name, value] of Object.entries(params)) text = text.replaceAll(`:${name}`, textForm(value));
+      for (const name of Object.keys(params)) {
+        const placeholder = `:${name}`;
+        if (text.includes(placeholder)) text = text.replaceAll(placeholder, textForm(params[name]));
+      }
     }
     if (key.startsWith('term.') || !text.includes(':')) return text;
-    for (const { name, fallback, forms } of TERMS) {
-      const term = this._getTerm(name, fallback);
-      text = text.replaceAll(forms[0], capitalize(term)).replaceAll(forms[1], term);
+    // Each form is checked on the text as it stands, so words brought in by an earlier term are replaced too.
+    for (const term of TERMS) {
+      const hasCapital = text.includes(term.capital);
+      if (!hasCapital && !text.includes(term.lower)) continue;
+      const word = this._getTerm(term.name, term.fallback);
+      if (hasCapital) text = text.replaceAll(term.capital, capitalize(word));
+      if (text.includes(term.lower)) text = text.replaceAll(term.lower, word);
     }
     return text;
   }

@@ -132,7 +132,7 @@ export class LocaleProvider extends ChangeNotifier {
     if (restored.length > 0) this._languages = restored;
 
     const code = await StorageService.getLanguage();
-    if (code !== undefined && this._isSupported(code)) {
+    if (code !== undefined && this.isSupported(code)) {
       this._currentCode = code;
     } else {
       this._currentCode = 'en';
@@ -165,14 +165,15 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** Switches to `code` and stores it; codes that are not accepted change nothing. */
   async setLanguage(code: string): Promise<void> {
-    if (code === RAW_KEYS_CODE || !this._isSupported(code)) return;
+    if (code === RAW_KEYS_CODE || !this.isSupported(code)) return;
     await StorageService.saveRawKeys(false);
     this._currentCode = code;
     await StorageService.saveLanguage(code);
     this.notifyListeners();
   }
 
-  private _isSupported(code: string): boolean {
+  /** Whether `setLanguage` would adopt `code`. */
+  isSupported(code: string): boolean {
     if (code === RAW_KEYS_CODE) return false;
     if (SPECIAL_CODES.has(code.toLowerCase())) return true;
     return this._languages.some((language) => language.code === code) || AppLanguage.findBuiltIn(code) !== undefined;
