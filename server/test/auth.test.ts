@@ -37,13 +37,18 @@ describe('registration', () => {
     const body = { nickname: 'newcomer', password: 'Sturdy-Pass-42', captcha_token: captcha.captcha_token };
     expect((await server.call('POST', '/api/auth/register', { body: { ...body, captcha: 'wrong' } })).status).toBe(422);
     // The wrong answer used the challenge up.
-    expect((await server.call('POST', '/api/auth/register', { body: { ...body, captcha: TEST_CAPTCHA } })).status).toBe(422);
+    expect((await server.call('POST', '/api/auth/register', { body: { ...body, captcha: TEST_CAPTCHA } })).status).toBe(
+      422,
+    );
     const { data: fresh } = await server.call('GET', '/api/captcha');
     const ok = await server.call('POST', '/api/auth/register', {
       body: { ...body, captcha_token: fresh.captcha_token, captcha: ` ${TEST_CAPTCHA.toUpperCase()} ` },
     });
     expect(ok.status).toBe(201);
-    expect((await server.call('POST', '/api/auth/register', { body: { ...body, nickname: 'again', captcha: TEST_CAPTCHA } })).status).toBe(422);
+    expect(
+      (await server.call('POST', '/api/auth/register', { body: { ...body, nickname: 'again', captcha: TEST_CAPTCHA } }))
+        .status,
+    ).toBe(422);
   });
 
   it('lets a captcha expire', async () => {
@@ -52,7 +57,12 @@ describe('registration', () => {
     const { data: captcha } = await server.call('GET', '/api/captcha');
     clock.advance(61_000);
     const result = await server.call('POST', '/api/auth/register', {
-      body: { nickname: 'newcomer', password: 'Sturdy-Pass-42', captcha_token: captcha.captcha_token, captcha: TEST_CAPTCHA },
+      body: {
+        nickname: 'newcomer',
+        password: 'Sturdy-Pass-42',
+        captcha_token: captcha.captcha_token,
+        captcha: TEST_CAPTCHA,
+      },
     });
     expect(result.status).toBe(422);
     expect(result.message).toContain('incorrect or expired');
@@ -89,7 +99,9 @@ describe('nickname check', () => {
     const token = await server.login('anna');
     const own = await server.call('GET', '/api/auth/check-nickname?nickname=Anna', { token });
     expect(own.data.available).toBe(true);
-    const german = await server.call('GET', '/api/auth/check-nickname?nickname=marko', { headers: { 'accept-language': 'de' } });
+    const german = await server.call('GET', '/api/auth/check-nickname?nickname=marko', {
+      headers: { 'accept-language': 'de' },
+    });
     expect(german.data.message).toContain('bereits vergeben');
   });
 });
@@ -111,7 +123,10 @@ describe('login and sessions', () => {
     expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(200);
     const stored = await server.ctx.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
-    const logout = await server.call('POST', '/api/auth/logout', { token, headers: { 'content-type': 'application/json' } });
+    const logout = await server.call('POST', '/api/auth/logout', {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(logout.status).toBe(200);
     expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(401);
   });
@@ -149,7 +164,9 @@ describe('two-factor authentication', () => {
     const first = await server.call('POST', '/api/auth/login', { body: { nickname: 'lena', password: DEMO_PASSWORD } });
     expect(first.data).toEqual({ two_factor_required: true, two_factor_token: expect.any(String) });
     const code = await totpCode(secret);
-    const done = await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: first.data.two_factor_token, code } });
+    const done = await server.call('POST', '/api/auth/2fa', {
+      body: { two_factor_token: first.data.two_factor_token, code },
+    });
     expect(done.status).toBe(200);
     expect(done.data.user.two_factor_enabled).toBe(true);
     // The same code cannot be replayed, not even in the one-step login form.
@@ -169,21 +186,37 @@ describe('two-factor authentication', () => {
     const { token, codes } = await enable(server, 'marko');
     const status = await server.call('GET', '/api/profile/2fa', { token });
     expect(status.data).toEqual({ enabled: true, remaining_recovery_codes: 10 });
-    const login = () => server.call('POST', '/api/auth/login', { body: { nickname: 'marko', password: DEMO_PASSWORD } });
+    const login = () =>
+      server.call('POST', '/api/auth/login', { body: { nickname: 'marko', password: DEMO_PASSWORD } });
     const ticket = (await login()).data.two_factor_token;
-    expect((await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: ticket, code: codes[0] } })).status).toBe(200);
+    expect(
+      (await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: ticket, code: codes[0] } })).status,
+    ).toBe(200);
     const again = (await login()).data.two_factor_token;
-    expect((await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: again, code: codes[0] } })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: again, code: codes[0] } })).status,
+    ).toBe(401);
     expect((await server.call('GET', '/api/profile/2fa', { token })).data.remaining_recovery_codes).toBe(9);
 
-    expect((await server.call('POST', '/api/profile/2fa/regenerate-codes', { token, body: { password: 'nope' } })).status).toBe(403);
-    const fresh = await server.call('POST', '/api/profile/2fa/regenerate-codes', { token, body: { password: DEMO_PASSWORD } });
+    expect(
+      (await server.call('POST', '/api/profile/2fa/regenerate-codes', { token, body: { password: 'nope' } })).status,
+    ).toBe(403);
+    const fresh = await server.call('POST', '/api/profile/2fa/regenerate-codes', {
+      token,
+      body: { password: DEMO_PASSWORD },
+    });
     expect(fresh.data.remaining_recovery_codes).toBe(10);
     const third = (await login()).data.two_factor_token;
-    expect((await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: third, code: codes[1] } })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: third, code: codes[1] } })).status,
+    ).toBe(401);
 
-    expect((await server.call('POST', '/api/profile/2fa/disable', { token, body: { password: 'nope' } })).status).toBe(403);
-    expect((await server.call('POST', '/api/profile/2fa/disable', { token, body: { password: DEMO_PASSWORD } })).status).toBe(200);
+    expect((await server.call('POST', '/api/profile/2fa/disable', { token, body: { password: 'nope' } })).status).toBe(
+      403,
+    );
+    expect(
+      (await server.call('POST', '/api/profile/2fa/disable', { token, body: { password: DEMO_PASSWORD } })).status,
+    ).toBe(200);
     expect((await login()).data.token).toEqual(expect.any(String));
   });
 
@@ -192,11 +225,15 @@ describe('two-factor authentication', () => {
     await enable(server, 'anna');
     const bogus = await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: 'made-up', code: '123456' } });
     expect(bogus.status).toBe(401);
-    const { data } = await server.call('POST', '/api/auth/login', { body: { nickname: 'anna', password: DEMO_PASSWORD } });
+    const { data } = await server.call('POST', '/api/auth/login', {
+      body: { nickname: 'anna', password: DEMO_PASSWORD },
+    });
     for (let attempt = 0; attempt < 5; attempt++) {
       await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: data.two_factor_token, code: '000000' } });
     }
-    const afterLimit = await server.call('POST', '/api/auth/2fa', { body: { two_factor_token: data.two_factor_token, code: '000000' } });
+    const afterLimit = await server.call('POST', '/api/auth/2fa', {
+      body: { two_factor_token: data.two_factor_token, code: '000000' },
+    });
     expect(afterLimit.message).toContain('expired');
   });
 });
@@ -204,7 +241,8 @@ describe('two-factor authentication', () => {
 describe('rate limits', () => {
   it('slows down repeated login attempts when they are on', async () => {
     const server = await startServer({ env: { TOVEK_RATE_LIMITS: 'on' } });
-    const attempt = () => server.call('POST', '/api/auth/login', { body: { nickname: 'anna', password: 'wrong-password' } });
+    const attempt = () =>
+      server.call('POST', '/api/auth/login', { body: { nickname: 'anna', password: 'wrong-password' } });
     for (let i = 0; i < 10; i++) expect((await attempt()).status).toBe(401);
     const limited = await attempt();
     expect(limited.status).toBe(429);

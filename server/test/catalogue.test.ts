@@ -18,11 +18,23 @@ describe('catalogue search on the seed', () => {
     ['the "all" category', 'superitem=all', () => true],
     ['title words, case-insensitive', 'search=bmw', (item) => item.title.toLowerCase().includes('bmw')],
     ['a description phrase', 'description=garage%20kept', (item) => item.description.includes('garage kept')],
-    ['a select value exactly', 'superitem=car&sub_transmission=automatic', (item) => item.values.transmission === 'Automatic'],
+    [
+      'a select value exactly',
+      'superitem=car&sub_transmission=automatic',
+      (item) => item.values.transmission === 'Automatic',
+    ],
     ['a boolean', 'sub_accident_free=0', (item) => item.values.accident_free === '0'],
     ['text contains', 'sub_model=golf', (item) => (item.values.model ?? '').toLowerCase().includes('golf')],
-    ['a number range', 'sub_power_min=100&sub_power_max=200', (item) => Number(item.values.power) >= 100 && Number(item.values.power) <= 200],
-    ['a year range', 'sub_buildyear_min=2015&sub_buildyear_max=2018', (item) => Number(item.values.buildyear) >= 2015 && Number(item.values.buildyear) <= 2018],
+    [
+      'a number range',
+      'sub_power_min=100&sub_power_max=200',
+      (item) => Number(item.values.power) >= 100 && Number(item.values.power) <= 200,
+    ],
+    [
+      'a year range',
+      'sub_buildyear_min=2015&sub_buildyear_max=2018',
+      (item) => Number(item.values.buildyear) >= 2015 && Number(item.values.buildyear) <= 2018,
+    ],
     [
       'a year-month upper bound given as a year',
       'sub_first_registration_max=2010',
@@ -33,7 +45,14 @@ describe('catalogue search on the seed', () => {
   ])('filters by %s', async (_name, query, predicate) => {
     const server = await startServer();
     const expected = titles(
-      published.filter(predicate).filter((item) => !query.includes('superitem=') || query.includes('superitem=all') || query.includes(`superitem=${item.slug}`)),
+      published
+        .filter(predicate)
+        .filter(
+          (item) =>
+            !query.includes('superitem=') ||
+            query.includes('superitem=all') ||
+            query.includes(`superitem=${item.slug}`),
+        ),
     );
     expect(expected.length).toBeGreaterThan(0);
     expect(await allTitles(server, query)).toEqual(expected);
@@ -149,9 +168,13 @@ describe('catalogue search on the seed', () => {
     expect(own.data.can_edit).toBe(true);
     expect((await server.call('GET', url, { token: await server.login('admin') })).status).toBe(200);
 
-    const mine = await server.call('GET', '/api/items?mine=1&limit=100', { token: await server.login(privateRow.nickname) });
+    const mine = await server.call('GET', '/api/items?mine=1&limit=100', {
+      token: await server.login(privateRow.nickname),
+    });
     expect(mine.data.items.some((item: { id: number }) => item.id === privateRow.id)).toBe(true);
-    expect(await allTitles(server, 'sort=newest')).not.toContain(mine.data.items.find((item: { id: number }) => item.id === privateRow.id)?.title);
+    expect(await allTitles(server, 'sort=newest')).not.toContain(
+      mine.data.items.find((item: { id: number }) => item.id === privateRow.id)?.title,
+    );
     expect((await server.call('GET', '/api/items?mine=1')).status).toBe(401);
   });
 });

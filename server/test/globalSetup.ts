@@ -15,7 +15,9 @@ declare module 'vitest' {
 /** Seeds one data directory for the whole run; each test copies it instead of generating pictures again. */
 export default async function setup(project: TestProject) {
   const templateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-template-'));
-  const app = await buildApp(loadConfig({ DATA_DIR: templateDir, TOVEK_DEMO_PASSWORD: DEMO_PASSWORD }), { logger: false });
+  const app = await buildApp(loadConfig({ DATA_DIR: templateDir, TOVEK_DEMO_PASSWORD: DEMO_PASSWORD }), {
+    logger: false,
+  });
   await app.close();
   project.provide('templateDir', templateDir);
   return () => fs.rmSync(templateDir, { recursive: true, force: true });

@@ -53,8 +53,16 @@ export async function startServer(options: { env?: Record<string, string>; clock
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
     });
-    const json = response.headers['content-type']?.toString().includes('application/json') ? response.json() : undefined;
-    return { status: response.statusCode, json, data: json?.data, message: json?.message as string | undefined, response };
+    const json = response.headers['content-type']?.toString().includes('application/json')
+      ? response.json()
+      : undefined;
+    return {
+      status: response.statusCode,
+      json,
+      data: json?.data,
+      message: json?.message as string | undefined,
+      response,
+    };
   }
 
   async function login(nickname: string, password = DEMO_PASSWORD): Promise<string> {
