@@ -63,7 +63,7 @@ function capitalize(text: string): string {
 }
 
 /** "upload.btn_add_photos" → "Btn Add Photos": the last segment as capitalised words. */
-export function humanizeKey(key: string): string {
+function humanizeKey(key: string): string {
   return key
     .slice(key.lastIndexOf('.') + 1)
     .replaceAll('_', ' ')
