@@ -7,6 +7,7 @@ const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   en: require('../../assets/i18n/en.json'),
   de: require('../../assets/i18n/de.json'),
   it: require('../../assets/i18n/it.json'),
+  fr: require('../../assets/i18n/fr.json'),
 };
 
 /** The codes that have a shipped translation file. */
