@@ -14,7 +14,12 @@ export { DEMO_PASSWORD, TEST_CAPTCHA };
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.now()) {
   let now = start;
-  return { now: () => now, advance: (ms: number) => void (now += ms) };
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
 }
 
 type Call = { token?: string | null; body?: unknown; headers?: Record<string, string> };
