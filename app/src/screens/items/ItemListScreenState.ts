@@ -212,6 +212,11 @@ export class ItemListScreenState extends ChangeNotifier {
     void this.fetchItems(this.#fields.currentPage, true);
   }
 
+  /** After the server address changed: page 1 and the categories of the new server. */
+  reloadFromFirstPage(): void {
+    void this.fetchItems(1, true);
+  }
+
   /** Never cancelled; overlapping answers are applied in the order they arrive. */
   async fetchItems(page: number, reloadSuperitems: boolean): Promise<void> {
     this.update({ isLoading: true, error: undefined });

@@ -1,0 +1,159 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
+import { systemClock } from '@/models/dateTime';
+import { push, pushForResult } from '@/navigation/navigator';
+import { useAppState, useLocale, useThemeState } from '@/providers/bindings';
+import type { ContentScreenProps } from '@/screens/home/contentScreen';
+import { ItemService } from '@/services/itemService';
+import { showNotice } from '@/ui/notices';
+import { useAppTheme } from '@/ui/theme';
+import { useArrowKeys } from '@/ui/useArrowKeys';
+import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
+import { SERVER_DIALOG_TITLES, showServerAddressDialog } from '@/widgets/ServerAddressDialog';
+import { type ItemListNavigation, ItemListScreenState, type ListScroller } from './ItemListScreenState';
+import { ActiveFilterChips } from './itemList/ActiveFilterChips';
+import { AdvancedFilterDrawer } from './itemList/AdvancedFilterDrawer';
+import { GuestWelcomeView } from './itemList/GuestWelcomeView';
+import { ItemContent } from './itemList/ItemContent';
+import { ItemListTopBar } from './itemList/ItemListTopBar';
+import { categoryLabel, resultSummary, topBarTitle } from './itemList/listLabels';
+import { PaginationBar } from './itemList/PaginationBar';
+import { SearchToolbar } from './itemList/SearchToolbar';
+import { SectionHeader } from './itemList/SectionHeader';
+import { TopControlsRow } from './itemList/TopControlsRow';
+
+const navigation: ItemListNavigation = {
+  openItem: (opened) => pushForResult('ItemDetail', opened),
+  openLogin: () => pushForResult('Login', {}),
+  openWatchlist: () => pushForResult('Watchlist', {}),
+  openRegister: () => push('Register'),
+};
+
+/** The public catalogue: the home shell's first tab. */
+export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
+  const appState = useAppState();
+  const themeState = useThemeState();
+  const languageCode = useLocale().locale.languageCode;
+  const tr = useTr();
+  const theme = useAppTheme();
+  const isFocused = useIsFocused();
+  const scroller = useRef<ListScroller>(null);
+
+  const [state] = useState(
+    () =>
+      new ItemListScreenState({
+        catalogue: ItemService,
+        session: appState.auth,
+        navigation,
+        scroller: {
+          jumpToTop: () => scroller.current?.jumpToTop(),
+          animateToTop: () => scroller.current?.animateToTop(),
+        },
+        notify: showNotice,
+        tr,
+        clock: systemClock,
+      }),
+  );
+  useEffect(() => {
+    void state.loadInitialData();
+    return () => state.dispose();
+  }, [state]);
+  useImperativeHandle(ref, () => ({ refreshData: () => state.refreshData() }), [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useArrowKeys({
+    isEnabled: isActive && isFocused && !snapshot.showsWelcome,
+    onLeft: () => state.previousPage(),
+    onRight: () => state.nextPage(),
+  });
+
+  const category = categoryLabel(snapshot, tr, languageCode);
+  const title = topBarTitle(snapshot, tr, languageCode);
+
+  return (
+    <View testID="item-list-screen" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ItemListTopBar
+        title={title}
+        isDark={themeState.isDark}
+        tr={tr}
+        onServer={() =>
+          void showServerAddressDialog(SERVER_DIALOG_TITLES.itemList, { onSaved: () => state.reloadFromFirstPage() })
+        }
+        onLanguage={() => void LanguageSelectorSheet.show()}
+        onTheme={() => void themeState.toggleTheme()}
+        onWatchlist={() => void state.openWatchlist()}
+      />
+      {snapshot.showsWelcome ? (
+        <GuestWelcomeView tr={tr} onLogin={() => state.openLogin()} onRegister={() => state.openRegister()} />
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.controls}>
+            <TopControlsRow
+              superitems={snapshot.superitems}
+              selectedSuperitem={snapshot.selectedSuperitem}
+              totalItems={snapshot.totalItems}
+              isGridView={snapshot.isGridView}
+              sort={snapshot.sort}
+              tr={tr}
+              languageCode={languageCode}
+              onSuperitemSelected={(slug) => state.onSuperitemSelected(slug)}
+              onGridView={(isGridView) => state.setGridView(isGridView)}
+              onSort={(sort) => state.selectSort(sort)}
+            />
+            <SearchToolbar
+              searchText={snapshot.searchText}
+              activeFilterCount={snapshot.activeFilterCount}
+              isDrawerOpen={snapshot.showAdvancedFilters}
+              tr={tr}
+              onChangeText={(text) => state.setSearchText(text)}
+              onSubmit={(text) => state.onSearch(text)}
+              onClear={() => state.clearSearch()}
+              onToggleDrawer={() => state.toggleAdvancedFilters()}
+            />
+            {snapshot.showAdvancedFilters ? (
+              <AdvancedFilterDrawer state={state} snapshot={snapshot} tr={tr} languageCode={languageCode} />
+            ) : null}
+            {snapshot.hasActiveFilters ? (
+              <ActiveFilterChips
+                state={state}
+                filters={snapshot}
+                definitions={snapshot.currentSuperitem.subitems}
+                tr={tr}
+              />
+            ) : null}
+            <SectionHeader
+              categoryLabel={category}
+              summary={resultSummary({ ...snapshot, shownCount: snapshot.items.length }, tr)}
+            />
+          </View>
+          <Divider />
+          <ItemContent ref={scroller} state={state} snapshot={snapshot} categoryLabel={category} tr={tr} />
+          {snapshot.showsPagination ? (
+            <PaginationBar
+              currentPage={snapshot.currentPage}
+              pageEntries={snapshot.pageEntries}
+              perPage={snapshot.perPage}
+              isLoading={snapshot.isLoading}
+              canGoPrevious={snapshot.canGoPrevious}
+              canGoNext={snapshot.canGoNext}
+              tr={tr}
+              onPrevious={() => state.previousPage()}
+              onNext={() => state.nextPage()}
+              onPage={(page) => state.goToPage(page)}
+              onPageSize={() => state.cyclePageSize()}
+            />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  controls: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8, gap: 8 },
+});

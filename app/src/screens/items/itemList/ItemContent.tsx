@@ -1,0 +1,114 @@
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type LayoutChangeEvent, type ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { TranslationLookup } from '@/models/translationLookup';
+import { FlingArea } from '@/ui/FlingArea';
+import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { animateScroll } from '@/ui/scrollAnimation';
+import type { ItemListScreenState, ItemListSnapshot, ListScroller } from '../ItemListScreenState';
+import { ItemGrid } from './ItemGrid';
+import { ItemListEmptyView } from './ItemListEmptyView';
+import { ItemListErrorView } from './ItemListErrorView';
+import { ItemListRow } from './ItemListRow';
+
+export type ItemContentProps = {
+  readonly state: ItemListScreenState;
+  readonly snapshot: ItemListSnapshot;
+  readonly categoryLabel: string;
+  readonly tr: TranslationLookup;
+  readonly ref?: Ref<ListScroller>;
+};
+
+/** The items area: a spinner, the error, the grid or list, or the empty view. */
+export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemContentProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const offsetY = useRef(0);
+  const stopAnimation = useRef<() => void>(undefined);
+  const [width, setWidth] = useState(0);
+
+  useImperativeHandle(ref, () => {
+    const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: false });
+    return {
+      jumpToTop: () => {
+        stopAnimation.current?.();
+        scrollTo(0);
+      },
+      animateToTop: () => {
+        stopAnimation.current?.();
+        if (scrollRef.current) stopAnimation.current = animateScroll(scrollTo, offsetY.current, 0);
+      },
+    };
+  }, []);
+
+  const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const { displayState } = snapshot;
+
+  let body: React.ReactNode;
+  if (displayState === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="item-list-loading" size="large" />
+      </View>
+    );
+  } else if (displayState === 'error') {
+    body = <ItemListErrorView error={snapshot.error ?? ''} tr={tr} onRetry={() => void state.reload()} />;
+  } else {
+    const hasItems = displayState === 'items';
+    body = (
+      <FlingArea style={styles.fill} onFling={(velocity) => hasItems && state.fling(velocity)}>
+        <RefreshableScrollView
+          ref={scrollRef}
+          testID="item-list-scroll"
+          onRefresh={() => state.reload()}
+          onScroll={(event) => {
+            offsetY.current = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.scrollContent}
+        >
+          {!hasItems ? (
+            <ItemListEmptyView
+              hasActiveFilters={snapshot.hasActiveFilters}
+              categoryLabel={categoryLabel}
+              tr={tr}
+              onReset={() => state.onClearAllFilters()}
+            />
+          ) : snapshot.isGridView ? (
+            <ItemGrid
+              snapshot={snapshot}
+              width={width - 2 * CONTENT_PADDING}
+              columnsWidth={width}
+              onRefresh={() => state.refreshData()}
+            />
+          ) : (
+            <View style={styles.list}>
+              {snapshot.items.map((item, index) => (
+                <ItemListRow
+                  key={item.id}
+                  item={item}
+                  tr={tr}
+                  onOpen={() => void state.openItem(index)}
+                  onStar={() => void state.toggleRowWatchlist(item)}
+                />
+              ))}
+            </View>
+          )}
+        </RefreshableScrollView>
+      </FlingArea>
+    );
+  }
+  return (
+    <View testID="item-list-content" style={styles.fill} onLayout={measure}>
+      {body}
+    </View>
+  );
+}
+
+const CONTENT_PADDING = 12;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrollContent: { padding: CONTENT_PADDING, flexGrow: 1 },
+  list: { gap: 8 },
+});

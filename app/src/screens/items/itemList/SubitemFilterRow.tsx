@@ -1,0 +1,199 @@
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { Dropdown } from 'react-native-paper-dropdown';
+import type { SubitemDef } from '@/models/superitem';
+import type { TranslationLookup } from '@/models/translationLookup';
+import type { ItemListScreenState } from '../ItemListScreenState';
+import {
+  BOOLEAN_VALUES,
+  choiceValue,
+  exactKey,
+  filterRowKind,
+  offeredOptions,
+  offeredYears,
+  rangeKeys,
+} from './attributeFilters';
+import { FilterDateField } from './FilterDateField';
+
+export type SubitemFilterRowProps = {
+  readonly definition: SubitemDef;
+  readonly state: ItemListScreenState;
+  /** The applied attribute filters; a change redraws the row. */
+  readonly subFilters: ReadonlyMap<string, string>;
+  readonly currentYear: number;
+  readonly tr: TranslationLookup;
+  readonly languageCode: string;
+};
+
+type Option = { readonly label: string; readonly value: string };
+
+/** The filter key in a test id: "sub_power_min" → "filter-sub_power_min". */
+const fieldId = (key: string) => `filter-${key}`;
+
+type ChoiceProps = {
+  readonly filterKey: string;
+  readonly label: string;
+  readonly options: readonly Option[];
+  readonly props: SubitemFilterRowProps;
+};
+
+function FilterChoice({ filterKey, label, options, props }: ChoiceProps) {
+  const stored = props.subFilters.get(filterKey);
+  const value = choiceValue(
+    stored,
+    options.map((option) => option.value),
+  );
+  const any = { label: `-- ${props.tr('filter.any')} --`, value: '' };
+  return (
+    <View style={styles.field}>
+      <Dropdown
+        // A new value rebuilds the choice, so a removed chip resets it.
+        key={`${filterKey}_${stored ?? ''}`}
+        testID={fieldId(filterKey)}
+        menuTestID={`${fieldId(filterKey)}-menu`}
+        mode="outlined"
+        label={label}
+        hideMenuHeader
+        maxMenuHeight={320}
+        options={[any, ...options]}
+        value={value}
+        onSelect={(chosen) => props.state.setFilterChoice(filterKey, chosen ?? '')}
+      />
+    </View>
+  );
+}
+
+type TextFieldProps = {
+  readonly filterKey: string;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly props: SubitemFilterRowProps;
+  readonly isNumeric?: boolean;
+  readonly maxLength?: number;
+};
+
+function FilterTextField({ filterKey, label, placeholder, props, isNumeric, maxLength }: TextFieldProps) {
+  return (
+    <TextInput
+      testID={fieldId(filterKey)}
+      mode="outlined"
+      style={styles.field}
+      label={label}
+      placeholder={placeholder}
+      value={props.state.getSubController(filterKey)}
+      onChangeText={(text) => props.state.setFilterText(filterKey, text)}
+      keyboardType={isNumeric ? 'decimal-pad' : 'default'}
+      maxLength={maxLength}
+    />
+  );
+}
+
+/** One attribute definition's filter controls, by its field type. */
+export function SubitemFilterRow(props: SubitemFilterRowProps) {
+  const { definition, tr } = props;
+  const name = definition.localizedName(tr);
+  const { min, max } = rangeKeys(definition.fieldKey);
+  const exact = exactKey(definition.fieldKey);
+  switch (filterRowKind(definition)) {
+    case 'number': {
+      const unitPart = definition.unit !== '' ? ` (${definition.unit})` : '';
+      return (
+        <View style={styles.pair}>
+          <FilterTextField
+            filterKey={min}
+            label={`${tr('filter.min')} ${name}${unitPart}`}
+            placeholder={tr('filter.min')}
+            props={props}
+            isNumeric
+          />
+          <FilterTextField
+            filterKey={max}
+            label={`${tr('filter.max')} ${name}${unitPart}`}
+            placeholder={tr('filter.max')}
+            props={props}
+            isNumeric
+          />
+        </View>
+      );
+    }
+    case 'boolean':
+      return (
+        <FilterChoice
+          filterKey={exact}
+          label={name}
+          props={props}
+          options={[
+            { label: tr('common.yes'), value: BOOLEAN_VALUES.yes },
+            { label: tr('common.no'), value: BOOLEAN_VALUES.no },
+          ]}
+        />
+      );
+    case 'select':
+      return (
+        <FilterChoice
+          filterKey={exact}
+          label={name}
+          props={props}
+          options={offeredOptions(definition).map((option) => ({
+            label: definition.localizedOption(tr, option),
+            value: option,
+          }))}
+        />
+      );
+    case 'year': {
+      const years = offeredYears(props.currentYear).map((year) => ({ label: year, value: year }));
+      return (
+        <View style={styles.pair}>
+          <FilterChoice filterKey={min} label={`${tr('filter.from_year')} ${name}`} options={years} props={props} />
+          <FilterChoice filterKey={max} label={`${tr('filter.to_year')} ${name}`} options={years} props={props} />
+        </View>
+      );
+    }
+    case 'year_month':
+      return (
+        <View style={styles.pair}>
+          <FilterTextField
+            filterKey={min}
+            label={`${tr('filter.from')} ${name}`}
+            placeholder="YYYY"
+            props={props}
+            maxLength={7}
+          />
+          <FilterTextField
+            filterKey={max}
+            label={`${tr('filter.to')} ${name}`}
+            placeholder="YYYY"
+            props={props}
+            maxLength={7}
+          />
+        </View>
+      );
+    case 'date':
+      return (
+        <View style={styles.pair}>
+          {[
+            { key: min, label: `${tr('filter.from')} ${name}` },
+            { key: max, label: `${tr('filter.to')} ${name}` },
+          ].map((field) => (
+            <FilterDateField
+              key={field.key}
+              testID={fieldId(field.key)}
+              label={field.label}
+              text={props.state.getSubController(field.key)}
+              currentYear={props.currentYear}
+              languageCode={props.languageCode}
+              startDate={() => props.state.datePickerStart(field.key)}
+              onPick={(date) => props.state.setFilterDate(field.key, date)}
+            />
+          ))}
+        </View>
+      );
+    case 'text':
+      return <FilterTextField filterKey={exact} label={name} placeholder={tr('common.search')} props={props} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 8 },
+  field: { flex: 1 },
+});
