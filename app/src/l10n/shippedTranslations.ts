@@ -8,6 +8,7 @@ const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   de: require('../../assets/i18n/de.json'),
   it: require('../../assets/i18n/it.json'),
   fr: require('../../assets/i18n/fr.json'),
+  cn: require('../../assets/i18n/cn.json'),
 };
 
 /** The codes that have a shipped translation file. */
