@@ -9,6 +9,7 @@ const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   it: require('../../assets/i18n/it.json'),
   fr: require('../../assets/i18n/fr.json'),
   cn: require('../../assets/i18n/cn.json'),
+  si: require('../../assets/i18n/si.json'),
 };
 
 /** The codes that have a shipped translation file. */
