@@ -10,6 +10,7 @@ const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   fr: require('../../assets/i18n/fr.json'),
   cn: require('../../assets/i18n/cn.json'),
   si: require('../../assets/i18n/si.json'),
+  ba: require('../../assets/i18n/ba.json'),
 };
 
 /** The codes that have a shipped translation file. */
