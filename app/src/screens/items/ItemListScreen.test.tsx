@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AuthProvider } from '@/providers/authProvider';
+import { AppStateProvider } from '@/providers/bindings';
+import { LocaleProvider } from '@/providers/localeProvider';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { activateEnglish } from '@/testing/english';
+import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
+import { lightTheme } from '@/ui/theme';
+import { ItemListScreen } from './ItemListScreen';
+import { CAR } from './itemList/testSupport';
+
+const TOTAL = 14;
+
+function itemJson(id: number) {
+  return {
+    id,
+    title: `Listing ${id}`,
+    description: id === 1 ? '' : `About listing ${id}`,
+    superitem: 'car',
+    author: { nickname: 'anna' },
+    created_at: '2024-05-01 12:30:00',
+    subitems: [{ field_key: 'power', name: 'Power', field_type: 'number', value: '110', unit: 'kW' }],
+  };
+}
+
+/** The server: 14 cars, paged as asked; "none" as start-page mode when `startpage` says so. */
+function serve({ startpage = 'all' } = {}) {
+  return installRecordingFetch((request: RecordedRequest) => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/superitems')) {
+      return { json: { data: { superitems: [CAR], total_items: TOTAL } } };
+    }
+    const page = Number(url.searchParams.get('page'));
+    const limit = Number(url.searchParams.get('limit'));
+    const ids = Array.from({ length: limit }, (_, index) => (page - 1) * limit + index + 1).filter((id) => id <= TOTAL);
+    return {
+      json: {
+        data: {
+          items: ids.map(itemJson),
+          pagination: { total: TOTAL, total_pages: Math.ceil(TOTAL / limit) },
+          startpage_section: startpage,
+        },
+      },
+    };
+  });
+}
+
+function itemQueries(requests: readonly RecordedRequest[]) {
+  return requests
+    .map((request) => new URL(request.url))
+    .filter((url) => url.pathname.endsWith('/items'))
+    .map((url) => Object.fromEntries(url.searchParams));
+}
+
+async function renderList() {
+  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
+  render(
+    <PaperProvider theme={lightTheme}>
+      <AppStateProvider value={appState}>
+        <NavigationContainer>
+          <ItemListScreen isActive />
+        </NavigationContainer>
+      </AppStateProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+let server: ReturnType<typeof serve> | undefined;
+
+beforeAll(async () => {
+  await activateEnglish();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  server?.restore();
+});
+
+describe('ItemListScreen', () => {
+  it('shows the first page with its header, title and pager', async () => {
+    server = serve();
+    await renderList();
+    expect(within(screen.getByTestId('item-list-title')).getByText('All (14)')).toBeTruthy();
+    expect(screen.getByTestId('item-list-header-summary').props.children).toBe(
+      'Showing 1 - 6 of 14 matching • Page 1/3',
+    );
+    expect(screen.getByTestId('item-card-1')).toBeTruthy();
+    expect(screen.getByTestId('item-card-6')).toBeTruthy();
+    expect(screen.getByTestId('item-list-page-3')).toBeTruthy();
+    expect(screen.getByTestId('item-list-page-previous').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('turns pages and steps the page size from the pager', async () => {
+    server = serve();
+    await renderList();
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-page-next')));
+    expect(screen.getByTestId('item-card-7')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-page-size')));
+    expect(screen.getByText('12/p')).toBeTruthy();
+    expect(itemQueries(server.requests).slice(-2)).toEqual([
+      { page: '2', limit: '6', sort: 'newest' },
+      { page: '1', limit: '12', sort: 'newest' },
+    ]);
+  });
+
+  it('submits the title search and removes it again through its chip', async () => {
+    server = serve();
+    await renderList();
+    const search = screen.getByTestId('item-list-search');
+    fireEvent.changeText(search, ' golf ');
+    await act(async () => fireEvent(search, 'submitEditing'));
+    expect(itemQueries(server.requests).at(-1)).toEqual({ page: '1', limit: '6', sort: 'newest', search: 'golf' });
+    expect(screen.getByText('Title: "golf"')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-chip-search-remove')));
+    expect(screen.queryByTestId('item-list-chip-search')).toBeNull();
+    expect(itemQueries(server.requests).at(-1)).toEqual({ page: '1', limit: '6', sort: 'newest' });
+  });
+
+  it('filters by a number range typed into the panel of the chosen category', async () => {
+    server = serve();
+    await renderList();
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-category')));
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-category-option-car')));
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-filter-toggle')));
+    fireEvent.changeText(screen.getByTestId('filter-sub_power_min'), '100');
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-filter-apply')));
+
+    expect(itemQueries(server.requests).at(-1)).toEqual({
+      page: '1',
+      limit: '6',
+      sort: 'newest',
+      superitem: 'car',
+      sub_power_min: '100',
+    });
+    expect(screen.queryByTestId('item-list-filter-panel')).toBeNull();
+    expect(screen.getByText('Power ≥ 100 kW')).toBeTruthy();
+    expect(screen.getByTestId('item-list-filter-badge').props.children).toBe(1);
+  });
+
+  it('switches to list rows that show the text and the author', async () => {
+    server = serve();
+    await renderList();
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-view-list')));
+    expect(screen.queryByTestId('item-list-grid')).toBeNull();
+    expect(screen.getByTestId('item-row-1')).toBeTruthy();
+    expect(screen.getAllByText('No additional text information provided')).toHaveLength(1);
+    expect(screen.getAllByText('May 1, 2024')).toHaveLength(6);
+    expect(screen.getAllByText('110 kW')).toHaveLength(6);
+  });
+
+  it('shows the welcome view instead of the catalogue when the server says so', async () => {
+    server = serve({ startpage: 'none' });
+    await renderList();
+    expect(screen.getByTestId('item-list-welcome')).toBeTruthy();
+    expect(within(screen.getByTestId('item-list-title')).getByText('Explore Published Items')).toBeTruthy();
+    expect(screen.queryByTestId('item-list-search')).toBeNull();
+  });
+
+  it('offers a retry when the server cannot be reached', async () => {
+    let isDown = true;
+    server = installRecordingFetch((request) => {
+      if (isDown) return new TypeError('Network request failed');
+      return new URL(request.url).pathname.endsWith('/superitems')
+        ? { json: { data: { superitems: [] } } }
+        : { json: { data: { items: [itemJson(1)], pagination: { total: 1, total_pages: 1 } } } };
+    });
+    await renderList();
+    expect(screen.getByTestId('item-list-error')).toBeTruthy();
+    isDown = false;
+    await act(async () => fireEvent.press(screen.getByTestId('item-list-retry')));
+    expect(screen.getByTestId('item-card-1')).toBeTruthy();
+  });
+});
