@@ -11,6 +11,7 @@ const SHIPPED_FILES: Readonly<Record<string, unknown>> = {
   cn: require('../../assets/i18n/cn.json'),
   si: require('../../assets/i18n/si.json'),
   ba: require('../../assets/i18n/ba.json'),
+  hr: require('../../assets/i18n/hr.json'),
 };
 
 /** The codes that have a shipped translation file. */
