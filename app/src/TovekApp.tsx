@@ -1,31 +1,62 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LocalizationsScope } from '@/l10n/LocalizationsScope';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import { type AppState, AppStateProvider, useLocale, useThemeState } from '@/providers/bindings';
+import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
+import { LocaleProvider } from '@/providers/localeProvider';
 import { DialogHost } from '@/ui/dialogs';
+import { resolveLocale, supportedLocales } from '@/ui/localeResolution';
 import { NoticeHost } from '@/ui/notices';
+import { SystemBars } from '@/ui/SystemBars';
+import { darkTheme, lightTheme, navigationThemeOf } from '@/ui/theme';
+import { useThemeTransition } from '@/ui/themeTransition';
+import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
+
+export const APP_TITLE = 'tovek';
 
 export type TovekAppProps = { readonly state: AppState };
 
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The identity key of the screen tree: a new one discards every screen and restarts at the splash. */
+export function identityKeyOf(locale: LocaleProvider): string {
+  return `tovek_app_${locale.currentLanguage.code}_${String(locale.isRawKeysEnabled)}`;
+}
+
 function ThemedRoot() {
-  const theme = useThemeState();
+  const themeState = useThemeState();
   const locale = useLocale();
-  // A new key discards every screen: a language switch restarts at the splash, the session stays.
-  const identityKey = `tovek_app_${locale.currentLanguage.code}_${String(locale.isRawKeysEnabled)}`;
+  const auth = useAuth();
+  const theme = useThemeTransition(themeState.isDark ? darkTheme : lightTheme);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const languageCodes = locale.languages.map((language) => language.code);
+  const uiLocale = resolveLocale(locale.locale, supportedLocales(languageCodes, LocaleProvider.toUiLocale));
+
   return (
-    <PaperProvider theme={theme.isDark ? MD3DarkTheme : MD3LightTheme}>
-      <NavigationContainer key={identityKey} ref={navigationRef} onStateChange={settleClosedScreens}>
-        <RootNavigator />
-      </NavigationContainer>
+    <PaperProvider theme={theme}>
+      <LocalizationsScope locale={uiLocale}>
+        <NavigationContainer
+          key={identityKeyOf(locale)}
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          onStateChange={settleClosedScreens}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </LocalizationsScope>
+      <SystemBars isDark={themeState.isDark} unreadCount={auth.unreadMessagesCount} />
+      <LanguageSelectorSheet.Host />
       <DialogHost />
       <NoticeHost />
     </PaperProvider>
   );
 }
 
-/** The application root: themes, locale and the shared state holders. */
+/** The application root: themes, locale, the identity key and the status-bar strip. */
 export function TovekApp({ state }: TovekAppProps) {
   return (
     <SafeAreaProvider>

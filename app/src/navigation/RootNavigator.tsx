@@ -1,5 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
+import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList } from './routes';
 
@@ -11,6 +16,11 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="ItemDetail" component={ItemDetailScreen} />
+      <Stack.Screen name="Watchlist" component={WatchlistScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
     </Stack.Navigator>
   );
 }

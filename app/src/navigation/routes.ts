@@ -1,3 +1,5 @@
+import type { ItemDetailParams } from '@/screens/items/ItemDetailScreenState';
+
 /**
  * Every screen of the root stack and its parameters. Screens that return a result get a
  * `resultKey` added by `pushForResult`.
@@ -5,6 +7,11 @@
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
+  ItemDetail: ItemDetailParams & { readonly resultKey?: string };
+  Watchlist: { readonly resultKey?: string } | undefined;
+  Login: undefined;
+  TwoFactor: { twoFactorToken: string; nickname: string };
+  Register: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,18 +1,129 @@
+import { type ComponentType, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { BottomNavigation, ThemeProvider as PaperThemeProvider } from 'react-native-paper';
+import { type tr as translate, useTr } from '@/l10n/tr';
+import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
+import { useScreenState } from '@/ui/screenState';
+import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
+import { useLegalPages } from '@/widgets/LegalHelper';
+import type { ContentScreenHandle, ContentScreenProps } from './contentScreen';
+import { showDocsDialog } from './DocsDialog';
+import { HomeScreenState } from './HomeScreenState';
+import { NameSlot } from './NameSlot';
+
+/** Never scaled beyond this, whatever the system's text size. */
+const NAVIGATION_LABEL_MAX_SCALE = 1.15;
+
+/** Item list, my items, threads, profile; created once and kept alive. */
+const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [NameSlot, NameSlot, NameSlot, NameSlot];
+
+type Entry = {
+  readonly key: string;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly unfocusedIcon: string;
+  readonly badge?: number;
+};
+
+function guestEntries(tr: typeof translate): readonly Entry[] {
+  return [
+    { key: 'home', title: tr('nav.home'), focusedIcon: 'compass', unfocusedIcon: 'compass-outline' },
+    { key: 'docs', title: tr('common.docs'), focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-outline' },
+    { key: 'login', title: tr('nav.login'), focusedIcon: 'login', unfocusedIcon: 'login' },
+    { key: 'register', title: tr('nav.register'), focusedIcon: 'account-plus', unfocusedIcon: 'account-plus-outline' },
+  ];
+}
+
+function memberEntries(tr: typeof translate, nickname: string, unreadCount: number): readonly Entry[] {
+  return [
+    { key: 'home', title: tr('nav.home'), focusedIcon: 'compass', unfocusedIcon: 'compass-outline' },
+    {
+      key: 'my-items',
+      title: tr('nav.my_items'),
+      focusedIcon: 'bookmark-multiple',
+      unfocusedIcon: 'bookmark-multiple-outline',
+    },
+    {
+      key: 'messages',
+      title: tr('nav.messages'),
+      focusedIcon: 'chat',
+      unfocusedIcon: 'chat-outline',
+      badge: unreadCount >= 1 ? unreadCount : undefined,
+    },
+    {
+      key: 'profile',
+      title: nickname === '' ? tr('nav.profile') : nickname,
+      focusedIcon: 'account',
+      unfocusedIcon: 'account-outline',
+    },
+  ];
+}
+
+/** The badge is white on red, not the theme's error colours. */
+function withBadgeColours(theme: AppTheme): AppTheme {
+  return { ...theme, colors: { ...theme.colors, error: UNREAD_RED, onError: '#FFFFFF' } };
+}
 
 export function HomeScreen() {
+  const tr = useTr();
+  const theme = useAppTheme();
   const auth = useAuth();
+  const legal = useLegalPages();
+  const itemListRef = useRef<ContentScreenHandle>(null);
+  const myItemsRef = useRef<ContentScreenHandle>(null);
+  const state = useScreenState(
+    () =>
+      new HomeScreenState({
+        auth,
+        itemList: () => itemListRef.current,
+        myItems: () => myItemsRef.current,
+        showDocs: () => showDocsDialog((title, path) => void legal.openLegalPage(title, path)),
+        openLogin: () => push('Login'),
+        openRegister: () => push('Register'),
+      }),
+  );
+
+  useEffect(() => {
+    // The first refresh waits for the first frame, like the splash's session check.
+    const frame = requestAnimationFrame(() => state.start());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  const shownIndex = state.shownIndex;
+  const entries = auth.user ? memberEntries(tr, auth.user.nickname, auth.unreadMessagesCount) : guestEntries(tr);
+  const handles = [itemListRef, myItemsRef, undefined, undefined];
+
   return (
-    <View style={styles.page} testID="home-screen">
-      <Text variant="titleMedium" testID="home-signed-in-as">
-        {auth.user ? auth.user.nickname : 'Guest'}
-      </Text>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <View style={styles.content}>
+        {CONTENT_SCREENS.map((Screen, index) => (
+          <View
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four slots never move
+            key={index}
+            style={[StyleSheet.absoluteFill, index === shownIndex ? null : styles.hidden]}
+            testID={`home-content-${index}`}
+          >
+            <Screen ref={handles[index]} isActive={index === shownIndex} />
+          </View>
+        ))}
+      </View>
+      <PaperThemeProvider theme={withBadgeColours(theme)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: shownIndex, routes: [...entries] }}
+          onTabPress={({ route }) => state.selectEntry(entries.findIndex((entry) => entry.key === route.key))}
+          getTestID={({ route }) => `nav-${route.key}`}
+          labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
+          style={{ backgroundColor: theme.colors.navigationBar }}
+        />
+      </PaperThemeProvider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
 });

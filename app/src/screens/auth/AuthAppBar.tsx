@@ -1,0 +1,20 @@
+import { useNavigation } from '@react-navigation/native';
+import { AppBar } from '@/ui/AppBar';
+import { LanguageAction, ThemeToggleAction } from '@/widgets/AppBarActions';
+import { SERVER_SETTINGS_TOOLTIP, ServerSettingsAction } from '@/widgets/ServerAddressDialog';
+
+export type AuthAppBarProps = {
+  readonly serverDialogTitle: string;
+};
+
+/** Icon and product name, then the server, language and theme buttons; a back arrow when pushed. */
+export function AuthAppBar({ serverDialogTitle }: AuthAppBarProps) {
+  const navigation = useNavigation();
+  return (
+    <AppBar title="tovek" hasIcon onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+      <ServerSettingsAction dialogTitle={serverDialogTitle} tooltip={SERVER_SETTINGS_TOOLTIP} />
+      <LanguageAction />
+      <ThemeToggleAction />
+    </AppBar>
+  );
+}

@@ -1,0 +1,337 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Checkbox,
+  HelperText,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
+import { tr as translate, useTr } from '@/l10n/tr';
+import { navigationRef, pop, replace, resetTo } from '@/navigation/navigator';
+import { useAppState, useLocale } from '@/providers/bindings';
+import { BusyButton } from '@/ui/BusyButton';
+import { LinkText } from '@/ui/LinkText';
+import { useScreenState } from '@/ui/screenState';
+import { useAppTheme } from '@/ui/theme';
+import { useLegalPages } from '@/widgets/LegalHelper';
+import { SERVER_DIALOG_TITLES } from '@/widgets/ServerAddressDialog';
+import { AuthAppBar } from './AuthAppBar';
+import { AuthPage } from './AuthPage';
+import { ErrorBox } from './ErrorBox';
+import { PASSWORD_MAX_LENGTH } from './passwordRules';
+import { CAPTCHA_MAX_LENGTH, type FieldMark, NICKNAME_MAX_LENGTH, RegisterScreenState } from './RegisterScreenState';
+
+const AVAILABLE_GREEN = '#10B981';
+const TAKEN_RED = '#EF4444';
+const NEUTRAL_GREY = '#94A3B8';
+/** Below these widths the password fields stack and the captcha answer moves under the picture. */
+const PASSWORDS_SIDE_BY_SIDE_MIN = 360;
+const CAPTCHA_ONE_ROW_MIN = 330;
+
+function MarkIcon({ mark, testID }: { readonly mark: FieldMark; readonly testID: string }) {
+  if (mark === undefined) return null;
+  return mark === 'valid' ? (
+    <Icon source="check-circle" size={20} color={AVAILABLE_GREEN} testID={`${testID}-valid`} />
+  ) : (
+    <Icon source="close-circle" size={20} color={TAKEN_RED} testID={`${testID}-invalid`} />
+  );
+}
+
+type FieldEndProps = {
+  readonly end: ReactNode;
+  /** Distance from the field's right edge, leaving room for an eye button. */
+  readonly offset: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+};
+
+/** Draws a small status symbol inside a field's end, where Paper allows only one adornment. */
+function FieldEnd({ end, offset, style, children }: FieldEndProps) {
+  return (
+    <View style={style}>
+      {children}
+      {end ? (
+        <View pointerEvents="none" style={[styles.fieldEnd, { right: offset }]}>
+          {end}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function RegisterScreen() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const { auth } = useAppState();
+  const locale = useLocale();
+  const legal = useLegalPages();
+  const state = useScreenState(
+    () =>
+      new RegisterScreenState({
+        auth,
+        tr: translate,
+        openHome: () => resetTo('Home'),
+        canGoBack: () => navigationRef.canGoBack(),
+        goBack: pop,
+        openLogin: () => replace('Login'),
+      }),
+  );
+  const [passwordsWidth, setPasswordsWidth] = useState(0);
+  const [captchaWidth, setCaptchaWidth] = useState(0);
+  const confirmRef = useRef<NativeTextInput>(null);
+  const captchaRef = useRef<NativeTextInput>(null);
+  useEffect(() => state.start(), [state]);
+
+  const { snapshot } = state;
+  const verdict = snapshot.nicknameVerdict;
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const nicknameOutline =
+    verdict.isAvailable === true ? AVAILABLE_GREEN : verdict.isAvailable === false ? TAKEN_RED : undefined;
+  const arePasswordsSideBySide = passwordsWidth >= PASSWORDS_SIDE_BY_SIDE_MIN;
+  const isCaptchaOneRow = captchaWidth >= CAPTCHA_ONE_ROW_MIN;
+
+  const nicknameEnd = verdict.isChecking ? (
+    <ActivityIndicator size={16} testID="register-nickname-checking" />
+  ) : verdict.isAvailable === true ? (
+    <Icon source="check-circle" size={20} color={AVAILABLE_GREEN} testID="register-nickname-available" />
+  ) : verdict.isAvailable === false ? (
+    <Icon source="close-circle" size={20} color={TAKEN_RED} testID="register-nickname-taken" />
+  ) : null;
+
+  const termsLink = (
+    <LinkText
+      label={tr('legal.terms_title')}
+      onPress={() => void legal.openLegalPage(tr('legal.terms_title'), '/legal/terms')}
+      testID="register-terms-link"
+    />
+  );
+  const privacyLink = (
+    <LinkText
+      label={tr('legal.privacy_title')}
+      onPress={() => void legal.openLegalPage(tr('legal.privacy_title'), '/legal/privacy')}
+      testID="register-privacy-link"
+    />
+  );
+  const isGerman = locale.locale.languageCode === 'de';
+
+  const captchaAnswer = (
+    <TextInput
+      ref={captchaRef}
+      testID="register-captcha-answer"
+      mode="outlined"
+      placeholder={tr('auth.placeholder_captcha_code')}
+      value={snapshot.captchaAnswer}
+      onChangeText={(text) => state.setCaptchaAnswer(text)}
+      maxLength={CAPTCHA_MAX_LENGTH}
+      autoCapitalize="characters"
+      autoCorrect={false}
+      style={[styles.captchaAnswer, isCaptchaOneRow ? styles.grow : null]}
+      dense
+    />
+  );
+
+  return (
+    <AuthPage testID="register-screen" appBar={<AuthAppBar serverDialogTitle={SERVER_DIALOG_TITLES.register} />}>
+      <Text variant="headlineSmall" style={styles.heading}>
+        {tr('auth.register_heading')}
+      </Text>
+      {snapshot.error !== undefined ? (
+        <ErrorBox text={snapshot.error} testID="register-error" marker="warning" />
+      ) : null}
+
+      <Text variant="labelLarge">{tr('auth.label_nickname')}</Text>
+      <FieldEnd end={nicknameEnd} offset={12}>
+        <TextInput
+          testID="register-nickname"
+          mode="outlined"
+          placeholder={tr('auth.label_nickname')}
+          value={snapshot.nickname}
+          onChangeText={(text) => state.setNickname(text)}
+          maxLength={NICKNAME_MAX_LENGTH}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username-new"
+          outlineColor={nicknameOutline ?? NEUTRAL_GREY}
+          activeOutlineColor={nicknameOutline ?? theme.colors.primary}
+          left={<TextInput.Icon icon="account-outline" />}
+          contentStyle={styles.roomForOneEnd}
+        />
+      </FieldEnd>
+      {verdict.isAvailable === false && verdict.message !== undefined ? (
+        <HelperText type="error" testID="register-nickname-message">
+          {verdict.message}
+        </HelperText>
+      ) : null}
+
+      <Text variant="labelLarge">{tr('auth.label_password_confirm')}</Text>
+      <View
+        style={arePasswordsSideBySide ? styles.row : styles.column}
+        onLayout={(event) => setPasswordsWidth(event.nativeEvent.layout.width)}
+      >
+        <FieldEnd
+          end={<MarkIcon mark={state.passwordMark} testID="register-password-mark" />}
+          offset={48}
+          style={arePasswordsSideBySide ? styles.grow : null}
+        >
+          <TextInput
+            testID="register-password"
+            mode="outlined"
+            placeholder={tr('auth.label_password')}
+            value={snapshot.password}
+            onChangeText={(text) => state.setPassword(text)}
+            maxLength={PASSWORD_MAX_LENGTH}
+            secureTextEntry={snapshot.isPasswordObscured}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            returnKeyType="next"
+            onSubmitEditing={() => confirmRef.current?.focus()}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                testID="register-password-toggle"
+                icon={snapshot.isPasswordObscured ? 'eye' : 'eye-off'}
+                onPress={() => state.togglePasswordObscured()}
+              />
+            }
+            contentStyle={styles.roomForTwoEnds}
+          />
+        </FieldEnd>
+        <FieldEnd
+          end={<MarkIcon mark={state.confirmMark} testID="register-confirm-mark" />}
+          offset={48}
+          style={arePasswordsSideBySide ? styles.grow : null}
+        >
+          <TextInput
+            ref={confirmRef}
+            testID="register-confirm"
+            mode="outlined"
+            placeholder={tr('auth.label_confirm_password')}
+            value={snapshot.confirmPassword}
+            onChangeText={(text) => state.setConfirmPassword(text)}
+            maxLength={PASSWORD_MAX_LENGTH}
+            secureTextEntry={snapshot.isConfirmObscured}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            returnKeyType="next"
+            onSubmitEditing={() => captchaRef.current?.focus()}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                testID="register-confirm-toggle"
+                icon={snapshot.isConfirmObscured ? 'eye' : 'eye-off'}
+                onPress={() => state.toggleConfirmObscured()}
+              />
+            }
+            contentStyle={styles.roomForTwoEnds}
+          />
+        </FieldEnd>
+      </View>
+
+      <View style={[styles.captchaBlock, { borderColor: theme.colors.outlineVariant }]}>
+        <View style={styles.captchaTitle}>
+          <Text variant="labelLarge" style={styles.grow}>
+            🛡️ {tr('auth.label_captcha')}
+          </Text>
+          <Text variant="bodySmall" style={muted}>
+            {tr('auth.captcha_case_insensitive')}
+          </Text>
+        </View>
+        <View
+          style={isCaptchaOneRow ? styles.row : styles.column}
+          onLayout={(event) => setCaptchaWidth(event.nativeEvent.layout.width)}
+        >
+          <View style={styles.row}>
+            <View
+              style={[styles.captchaPicture, isCaptchaOneRow ? styles.captchaPictureFixed : styles.grow]}
+              testID="register-captcha-picture"
+            >
+              {snapshot.isCaptchaLoading ? (
+                <ActivityIndicator size={18} testID="register-captcha-loading" />
+              ) : snapshot.captcha && snapshot.captcha.svg !== '' ? (
+                <SvgXml xml={snapshot.captcha.svg} width="100%" height="100%" testID="register-captcha-svg" />
+              ) : (
+                <Button compact testID="register-captcha-load" onPress={() => void state.loadCaptcha()}>
+                  {tr('auth.captcha_tap_to_load')}
+                </Button>
+              )}
+            </View>
+            <Tooltip title={tr('auth.captcha_refresh')}>
+              <IconButton
+                icon="refresh"
+                mode="outlined"
+                size={22}
+                style={styles.captchaRefresh}
+                disabled={snapshot.isCaptchaLoading}
+                onPress={() => void state.loadCaptcha()}
+                accessibilityLabel={tr('auth.captcha_refresh')}
+                testID="register-captcha-refresh"
+              />
+            </Tooltip>
+          </View>
+          {captchaAnswer}
+        </View>
+      </View>
+
+      <View style={styles.termsRow}>
+        <Checkbox.Android
+          testID="register-terms-box"
+          status={snapshot.hasAgreedToTerms ? 'checked' : 'unchecked'}
+          onPress={() => state.setAgreedToTerms(!snapshot.hasAgreedToTerms)}
+        />
+        <Text style={styles.grow} testID="register-terms-sentence">
+          {isGerman ? 'Ich stimme den ' : 'I agree to the '}
+          {termsLink}
+          {isGerman ? ' und der ' : ' and '}
+          {privacyLink}
+          {isGerman ? ' zu.' : '.'}
+        </Text>
+      </View>
+
+      <BusyButton
+        testID="register-submit"
+        mode="contained"
+        label={tr('nav.register')}
+        isBusy={snapshot.isLoading}
+        onPress={() => void state.submit()}
+      />
+      <View style={styles.switchRow}>
+        <Text style={muted}>{tr('auth.already_have_account')}</Text>
+        <LinkText label={tr('nav.login')} onPress={() => state.goToLogin()} testID="register-login-link" />
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold', marginBottom: 8 },
+  grow: { flex: 1 },
+  roomForOneEnd: { paddingRight: 36 },
+  roomForTwoEnds: { paddingRight: 64 },
+  fieldEnd: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: 8 },
+  captchaBlock: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
+  captchaTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  captchaPicture: {
+    height: 48,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  captchaPictureFixed: { width: 152 },
+  captchaRefresh: { width: 48, height: 48, margin: 0, borderRadius: 8 },
+  captchaAnswer: { textAlign: 'center', letterSpacing: 2 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
+});

@@ -1,0 +1,87 @@
+import { isJsonObject, textForm } from '@/models/json';
+import { ApiService } from '@/services/apiService';
+
+export const NICKNAME_CHECK_DELAY_MS = 350;
+const MIN_CHECKED_LENGTH = 3;
+
+export type NicknameVerdict = {
+  /** A check is waiting for typing to stop or for the server. */
+  readonly isChecking: boolean;
+  /** The server's verdict for the current nickname; undefined while there is none. */
+  readonly isAvailable: boolean | undefined;
+  readonly message: string | undefined;
+};
+
+export const NO_VERDICT: NicknameVerdict = { isChecking: false, isAvailable: undefined, message: undefined };
+
+export type NicknameCheckOptions = {
+  /** The nickname as it stands in the field when an answer arrives. */
+  readonly currentNickname: () => string;
+  readonly onChange: (verdict: NicknameVerdict) => void;
+  readonly fetchAvailability?: (nickname: string) => Promise<unknown>;
+};
+
+function askServer(nickname: string): Promise<unknown> {
+  return ApiService.get('auth/check-nickname', { query: { nickname } });
+}
+
+/** The server's verdict, read once more from "data" when the reply wraps it again. */
+function verdictOf(reply: unknown): NicknameVerdict {
+  const inner = isJsonObject(reply) && reply.data !== undefined ? reply.data : reply;
+  if (!isJsonObject(inner)) return { isChecking: false, isAvailable: false, message: undefined };
+  return {
+    isChecking: false,
+    isAvailable: inner.available === true,
+    message: inner.message === undefined || inner.message === null ? undefined : textForm(inner.message),
+  };
+}
+
+/**
+ * Asks whether a nickname is free once typing has paused; answers for a nickname that has changed
+ * meanwhile are dropped.
+ */
+export class NicknameCheck {
+  #verdict: NicknameVerdict = NO_VERDICT;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #isDisposed = false;
+
+  constructor(private readonly options: NicknameCheckOptions) {}
+
+  get verdict(): NicknameVerdict {
+    return this.#verdict;
+  }
+
+  nicknameChanged(): void {
+    const nickname = this.options.currentNickname().trim();
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (nickname.length >= MIN_CHECKED_LENGTH) {
+      this.#set({ ...this.#verdict, isChecking: true });
+      this.#timer = setTimeout(() => void this.#check(nickname), NICKNAME_CHECK_DELAY_MS);
+    } else if (this.#verdict.isAvailable !== undefined || this.#verdict.isChecking) {
+      this.#set(NO_VERDICT);
+    }
+  }
+
+  dispose(): void {
+    this.#isDisposed = true;
+    clearTimeout(this.#timer);
+  }
+
+  async #check(nickname: string): Promise<void> {
+    this.#timer = undefined;
+    const fetchAvailability = this.options.fetchAvailability ?? askServer;
+    try {
+      const reply = await fetchAvailability(nickname);
+      if (this.#isDisposed || this.options.currentNickname().trim() !== nickname) return;
+      this.#set(verdictOf(reply));
+    } catch {
+      if (!this.#isDisposed) this.#set({ ...this.#verdict, isChecking: false });
+    }
+  }
+
+  #set(verdict: NicknameVerdict): void {
+    this.#verdict = verdict;
+    this.options.onChange(verdict);
+  }
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { useAppTheme } from './theme';
+
+const APP_ICON = require('../../assets/icon.png');
+
+export type AppBarProps = {
+  readonly title: string;
+  /** Shows the application icon before the title. */
+  readonly hasIcon?: boolean;
+  readonly onBack?: () => void;
+  readonly children?: ReactNode;
+};
+
+/** The app bar of every screen: fixed colours of the theme, no tint, actions at the end. */
+export function AppBar({ title, hasIcon = false, onBack, children }: AppBarProps) {
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} elevated={false} testID="app-bar">
+      {onBack ? <Appbar.BackAction color={theme.colors.onAppBar} onPress={onBack} testID="app-bar-back" /> : null}
+      {hasIcon ? <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors /> : null}
+      <Appbar.Content title={title} color={theme.colors.onAppBar} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+export type AppBarActionProps = {
+  readonly icon: string;
+  readonly tooltip: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+  readonly isDisabled?: boolean;
+};
+
+export function AppBarAction({ icon, tooltip, onPress, testID, isDisabled = false }: AppBarActionProps) {
+  const theme = useAppTheme();
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action
+        icon={icon}
+        color={theme.colors.onAppBar}
+        onPress={onPress}
+        disabled={isDisabled}
+        accessibilityLabel={tooltip}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 32, height: 32, borderRadius: 8, marginLeft: 8 },
+  title: { fontWeight: 'bold' },
+});
