@@ -5,7 +5,7 @@ import { LocaleProvider } from '@/providers/localeProvider';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { createAppState, main } from './main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const { registerRootComponent } = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
 

@@ -2,13 +2,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-export type NoticeTone = 'info' | 'success' | 'error';
+export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
 
 export type NoticeOptions = {
   /** Milliseconds the notice stays; 4 seconds unless given. */
   readonly duration?: number;
   readonly tone?: NoticeTone;
 };
+
+const TONE_COLOURS: Partial<Record<NoticeTone, string>> = { success: '#16A34A', warning: '#EA580C' };
 
 type Notice = { readonly id: number; readonly text: string; readonly duration: number; readonly tone: NoticeTone };
 
@@ -38,12 +40,8 @@ export function NoticeHost() {
     };
   }, []);
 
-  const background =
-    notice?.tone === 'error'
-      ? theme.colors.error
-      : notice?.tone === 'success'
-        ? '#16A34A'
-        : theme.colors.inverseSurface;
+  const tone = notice?.tone ?? 'info';
+  const background = tone === 'error' ? theme.colors.error : (TONE_COLOURS[tone] ?? theme.colors.inverseSurface);
 
   return (
     <Snackbar

@@ -1,0 +1,261 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
+import { parseIsoDateTime } from '@/models/dateTime';
+import type { Item, ItemSubitem } from '@/models/item';
+import { pushForResult } from '@/navigation/navigator';
+import { imageCountLabel } from '@/screens/items/itemList/listLabels';
+import { errorText } from '@/services/apiException';
+import { ItemService } from '@/services/itemService';
+import { showNotice } from '@/ui/notices';
+import { useAppTheme } from '@/ui/theme';
+import { AppNetworkImage } from './AppNetworkImage';
+import { AuthorAvatar } from './AuthorAvatar';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A server timestamp as "May 1, 2024", in English; a date without an offset keeps the day as
+ * written. Text that is no ISO date gives its part before the first blank.
+ */
+export function formatDate(text: string): string {
+  if (text === '') return '';
+  const time = parseIsoDateTime(text.replaceAll(' ', 'T'));
+  if (time === undefined) return text.split(' ')[0] ?? '';
+  const date = new Date(time);
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+export const MAX_CARD_PILLS = 7;
+
+/** The attribute values a card shows: at most seven, and whether a "…" pill follows them. */
+export function buildSubitemPills(subitems: readonly ItemSubitem[]): {
+  readonly shown: readonly ItemSubitem[];
+  readonly hasMore: boolean;
+} {
+  const filled = subitems.filter((subitem) => subitem.value.trim() !== '');
+  return filled.length > MAX_CARD_PILLS
+    ? { shown: filled.slice(0, MAX_CARD_PILLS), hasMore: true }
+    : { shown: filled, hasMore: false };
+}
+
+const WATCH_NOTICE_MS = 1000;
+const AMBER = '#F59E0B';
+const STAR_AMBER = '#FFC107';
+const PUBLISHED_GREEN = '#16A34A';
+const OVERLAY = 'rgba(0,0,0,0.6)';
+
+export type ItemCardProps = {
+  readonly item: Item;
+  /** Called after the detail screen opened from the card closes, and after a successful star toggle. */
+  readonly onRefresh: () => void;
+  readonly items: readonly Item[];
+  readonly index: number;
+  readonly superitem?: string | null;
+  readonly search?: string | null;
+  readonly currentPage?: number | null;
+  readonly totalPages?: number | null;
+  readonly totalCount?: number | null;
+  readonly perPage: number;
+  /** The card sits in the user's own items. */
+  readonly mine?: boolean;
+};
+
+function CardPlaceholder() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, styles.centred, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <Icon source="image" size={32} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+function OverlayLabel({ text, style, testID }: { text: string; style: object; testID?: string }) {
+  return (
+    <View style={[styles.overlayLabel, style]} testID={testID}>
+      <Text style={styles.overlayText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The tile of one item in every item grid. */
+export function ItemCard(props: ItemCardProps) {
+  const { item, onRefresh, items, index, perPage, mine = false } = props;
+  const tr = useTr();
+  const theme = useAppTheme();
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const openDetail = async () => {
+    await pushForResult('ItemDetail', {
+      itemId: item.id,
+      items,
+      initialIndex: index,
+      superitem: props.superitem,
+      search: props.search,
+      currentPage: props.currentPage,
+      totalPages: props.totalPages,
+      totalCount: props.totalCount,
+      perPage,
+      mine,
+    });
+    onRefresh();
+  };
+
+  // No sign-in check: whatever the server answers a guest is reported like any other answer.
+  const toggleStar = async () => {
+    try {
+      const isWatched = await ItemService.toggleWatchlist(item.id);
+      onRefresh();
+      if (isShown.current) {
+        showNotice(tr(isWatched ? 'upload.added_to_watchlist' : 'upload.removed_from_watchlist'), {
+          duration: WATCH_NOTICE_MS,
+        });
+      }
+    } catch (error) {
+      if (isShown.current) showNotice(`Watchlist error: ${errorText(error)}`);
+    }
+  };
+
+  const pills = buildSubitemPills(item.subitems);
+  const description = item.description.trim();
+  const date = formatDate(item.createdAt);
+  const testID = `item-card-${item.id}`;
+
+  return (
+    <Pressable
+      onPress={() => void openDetail()}
+      style={[styles.card, { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant }]}
+      testID={testID}
+    >
+      <View style={styles.picture}>
+        <AppNetworkImage
+          url={item.thumbnailUrl}
+          fallbackUrl={item.imageUrl}
+          fit="cover"
+          placeholder={<CardPlaceholder />}
+          errorDisplay={<CardPlaceholder />}
+          style={styles.fill}
+          testID={`${testID}-image`}
+        />
+        <OverlayLabel text={item.localizedSuperitem(tr)} style={styles.topLeft} />
+        <IconButton
+          icon={item.inWatchlist ? 'star' : 'star-outline'}
+          iconColor={item.inWatchlist ? STAR_AMBER : '#FFFFFF'}
+          size={20}
+          style={[styles.star, { backgroundColor: OVERLAY }]}
+          onPress={() => void toggleStar()}
+          accessibilityLabel={tr('dashboard.watchlist_title')}
+          testID={`${testID}-star`}
+        />
+        <OverlayLabel text={imageCountLabel(item.imageCount, tr)} style={styles.bottomRight} />
+        {item.isPublished ? null : (
+          <View style={[styles.overlayLabel, styles.bottomLeft, styles.draft]} testID={`${testID}-draft`}>
+            <Icon source="eye-off" size={12} color="#FFFFFF" />
+            <Text style={styles.overlayText}>Draft</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text variant="titleSmall" numberOfLines={1} style={styles.title}>
+          {item.title}
+        </Text>
+        {description === '' ? (
+          <Text variant="bodySmall" numberOfLines={3} style={[styles.italic, { color: theme.colors.onSurfaceVariant }]}>
+            {tr('home.no_description')}
+          </Text>
+        ) : (
+          <Text variant="bodySmall" numberOfLines={3} style={[styles.shrink, { color: theme.colors.onSurfaceVariant }]}>
+            {item.description}
+          </Text>
+        )}
+        {pills.shown.length === 0 ? null : (
+          <View style={styles.pills} testID={`${testID}-pills`}>
+            {pills.shown.map((subitem) => (
+              <View key={subitem.fieldKey} style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
+                <Text numberOfLines={1} style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>
+                  {subitem.localizedValue(tr)}
+                </Text>
+              </View>
+            ))}
+            {pills.hasMore ? (
+              <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
+                <Text style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>…</Text>
+              </View>
+            ) : null}
+          </View>
+        )}
+        <View style={styles.spacer} />
+        <View style={styles.footer}>
+          {mine ? (
+            <View
+              style={[styles.status, { backgroundColor: item.isPublished ? PUBLISHED_GREEN : AMBER }]}
+              testID={`${testID}-status`}
+            >
+              <Text style={styles.statusText}>
+                {tr(item.isPublished ? 'common.status_published' : 'common.status_private')}
+              </Text>
+            </View>
+          ) : (
+            <>
+              <AuthorAvatar nickname={item.authorNickname} avatarUrl={item.authorAvatarUrl} size={18} />
+              <Text variant="labelSmall" numberOfLines={1} style={styles.nickname}>
+                {item.authorNickname}
+              </Text>
+            </>
+          )}
+          {date === '' ? null : (
+            <Text variant="labelSmall" style={[styles.date, { color: theme.colors.onSurfaceVariant }]}>
+              {date}
+            </Text>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 12, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
+  picture: { width: '100%', aspectRatio: 1.6 },
+  fill: StyleSheet.absoluteFill,
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  overlayLabel: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: '60%',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: OVERLAY,
+  },
+  overlayText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  topLeft: { top: 8, left: 8 },
+  bottomRight: { bottom: 8, right: 8 },
+  bottomLeft: { bottom: 8, left: 8 },
+  draft: { backgroundColor: AMBER },
+  star: { position: 'absolute', top: 2, right: 2, margin: 0 },
+  body: { flex: 1, padding: 10, gap: 4, overflow: 'hidden' },
+  title: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  shrink: { flexShrink: 1 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, maxHeight: 58, overflow: 'hidden' },
+  pill: { maxWidth: 95, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8 },
+  pillText: { fontSize: 11 },
+  spacer: { flexGrow: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nickname: { flexShrink: 1 },
+  date: { marginLeft: 'auto' },
+  status: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
+  statusText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+});
