@@ -5,8 +5,6 @@ import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
 import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
-import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
-import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList } from './routes';
 
@@ -18,8 +16,6 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="ItemDetail" component={ItemDetailScreen} />
-      <Stack.Screen name="Watchlist" component={WatchlistScreen} />
       <Stack.Screen name="ItemDetail" component={ItemDetailScreen} />
       <Stack.Screen name="Watchlist" component={WatchlistScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -1,7 +1,5 @@
 import type { ItemDetailParams } from '@/screens/items/ItemDetailScreenState';
 
-import type { ItemDetailParams } from '@/screens/items/ItemDetailScreenState';
-
 /**
  * Every screen of the root stack and its parameters. Screens that return a result get a
  * `resultKey` added by `pushForResult`.
@@ -9,8 +7,6 @@ import type { ItemDetailParams } from '@/screens/items/ItemDetailScreenState';
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
-  ItemDetail: ItemDetailParams & { readonly resultKey?: string };
-  Watchlist: { readonly resultKey?: string } | undefined;
   ItemDetail: ItemDetailParams & { readonly resultKey?: string };
   Watchlist: { readonly resultKey?: string } | undefined;
   Login: undefined;
