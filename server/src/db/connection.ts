@@ -17,5 +17,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   await migrateToLatest(db as unknown as Kysely<unknown>);
+  // Keeps the planner's statistics current so the attribute indexes are chosen well.
+  sqlite.pragma('optimize');
   return db;
 }

@@ -1,8 +1,10 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './001_initial';
+import * as coveringValueIndexes from './002_covering_value_indexes';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_covering_value_indexes': coveringValueIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -106,15 +106,15 @@ function filtered(ctx: AppContext, search: ItemSearch): SelectQueryBuilder<Datab
   for (const word of search.description.split(/\s+/).filter(Boolean)) {
     query = query.where(like('items.description', word));
   }
+  // Each attribute condition becomes a set of item ids read from the value indexes, which is far cheaper
+  // than probing the values of every candidate item.
   for (const condition of search.conditions) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('item_values as v')
-          .select(sql`1`.as('one'))
-          .whereRef('v.item_id', '=', 'items.id')
-          .where('v.field_key', '=', condition.key)
-          .where(valueMatches(condition)),
-      ),
+    query = query.where('items.id', 'in', (eb) =>
+      eb
+        .selectFrom('item_values as v')
+        .select('v.item_id')
+        .where('v.field_key', '=', condition.key)
+        .where(valueMatches(condition)),
     );
   }
   return query;
@@ -137,12 +137,18 @@ function ordered<O>(query: SelectQueryBuilder<Database, 'items', O>, sort: Sort)
 
 export async function searchItemIds(ctx: AppContext, search: ItemSearch): Promise<{ ids: number[]; total: number }> {
   const base = filtered(ctx, search);
-  const [countRow, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ordered(base.select('items.id'), search.sort)
+  const countAll = async () =>
+    Number((await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
+  const page = <O>(query: SelectQueryBuilder<Database, 'items', O>) =>
+    ordered(query, search.sort)
       .limit(search.limit)
-      .offset((search.page - 1) * search.limit)
-      .execute(),
-  ]);
-  return { ids: rows.map((row) => row.id), total: Number(countRow.count) };
+      .offset((search.page - 1) * search.limit);
+  if (search.conditions.length === 0 && search.search === '' && search.description === '') {
+    // Unfiltered lists are answered from the indexes alone: a covering count and an early-stopping page.
+    const [total, rows] = await Promise.all([countAll(), page(base.select('items.id')).execute()]);
+    return { ids: rows.map((row) => row.id), total };
+  }
+  // Filtered lists cost a pass over the matches; the window count gets the total in that same pass.
+  const rows = await page(base.select(['items.id', sql<number>`count(*) over ()`.as('total')])).execute();
+  return { ids: rows.map((row) => row.id), total: rows[0] ? Number(rows[0].total) : await countAll() };
 }

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { ItemImagesTable, ItemValuesTable } from '../db/schema';
 import { randomToken } from '../lib/secrets';
@@ -101,7 +101,8 @@ function imageRow(
 ) {
   return {
     item_id: itemId,
-    ...paths,
+    path: paths.path,
+    thumb_path: paths.thumb_path,
     original_name: `photo-${order}.jpg`,
     file_size: size,
     mime_type: 'image/jpeg',
@@ -225,5 +226,6 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedReport> {
   } else if (ctx.config.seedItems > 0) {
     await seedBulkItems(ctx, [admin.id], ctx.config.seedItems);
   }
+  await sql`ANALYZE`.execute(ctx.db);
   return { seededNow: true, generatedPassword, accounts };
 }
