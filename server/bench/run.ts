@@ -14,6 +14,8 @@ import { serverRoot } from '../src/config';
 const BULK_ITEMS = 10_000;
 const SEARCH_SECONDS = 20;
 const SEARCH_CONCURRENCY = 16;
+/** A short single-connection run shows the latency of one request without queueing. */
+const SINGLE_SECONDS = 5;
 const POLL_CLIENTS = 500;
 const POLL_PERIOD_MS = 4000;
 const POLL_SECONDS = 30;
@@ -88,12 +90,12 @@ function summarize(name: string, samples: Sample[], seconds: number) {
   };
 }
 
-async function searchLoad(base: string): Promise<Sample[]> {
+async function searchLoad(base: string, connections: number, seconds: number): Promise<Sample[]> {
   const samples: Sample[] = [];
-  const end = Date.now() + SEARCH_SECONDS * 1000;
+  const end = Date.now() + seconds * 1000;
   let next = 0;
   await Promise.all(
-    Array.from({ length: SEARCH_CONCURRENCY }, async () => {
+    Array.from({ length: connections }, async () => {
       while (Date.now() < end) {
         const index = next++;
         const query = SEARCHES[index % SEARCHES.length];
@@ -176,12 +178,14 @@ async function main() {
   try {
     await waitForHealth(base, child);
     console.log(`Server ready after ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    const search = await searchLoad(base);
+    const single = await searchLoad(base, 1, SINGLE_SECONDS);
+    const search = await searchLoad(base, SEARCH_CONCURRENCY, SEARCH_SECONDS);
     console.log('Signing in the polling clients ...');
     const clients = await signIn(base, POLL_CLIENTS);
     const polling = await pollingLoad(base, clients);
     const byLabel = (label: string) => polling.filter((sample) => sample.label === label);
     console.table([
+      summarize(`GET /items with filters (1 connection, ${BULK_ITEMS} items)`, single, SINGLE_SECONDS),
       summarize(
         `GET /items with filters (${SEARCH_CONCURRENCY} connections, ${BULK_ITEMS} items)`,
         search,
