@@ -55,6 +55,8 @@ export async function startServer(): Promise<RunningServer> {
       TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
       TOVEK_TEST_CAPTCHA: TEST_CAPTCHA,
       TOVEK_RATE_LIMITS: 'off',
+      // Journeys register several accounts from the one loopback address.
+      REGISTRATIONS_PER_DAY: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
