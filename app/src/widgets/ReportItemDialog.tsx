@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
 import { SvgXml } from 'react-native-svg';
 import { type Translate, useTr } from '@/l10n/tr';
+import { MenuChoice } from '@/screens/items/itemList/MenuChoice';
 import { CaptchaService } from '@/services/captchaService';
 import { ItemService } from '@/services/itemService';
 import { showDialog } from '@/ui/dialogs';
@@ -18,7 +18,7 @@ const ROW_GAP = 6;
 const REFRESH_BUTTON = 40;
 const CAPTCHA_ROW_WIDTH = PICTURE.width + REFRESH_BUTTON + ANSWER.width + 2 * ROW_GAP;
 
-function isReason(value: string | undefined): value is ReportReason {
+function isReason(value: string): value is ReportReason {
   return REPORT_REASONS.some((reason) => reason.value === value);
 }
 
@@ -105,16 +105,13 @@ function ReportItemDialogContent({ itemId, title, close }: ReportItemDialogConte
       </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text numberOfLines={1} testID="report-dialog-item">{`Reporting "${title}"`}</Text>
-        <Dropdown
-          mode="outlined"
-          options={REPORT_REASONS.map((reason) => ({ label: reasonLabel(tr, reason), value: reason.value }))}
+        <MenuChoice
           value={selectedReason}
-          onSelect={(value) => {
+          entries={REPORT_REASONS.map((reason) => ({ label: reasonLabel(tr, reason), value: reason.value }))}
+          onChoose={(value) => {
             if (isReason(value)) state.selectReason(value);
           }}
-          hideMenuHeader
           testID="report-reason"
-          menuTestID="report-reason-menu"
         />
         <TextInput
           mode="outlined"
@@ -170,5 +167,5 @@ const styles = StyleSheet.create({
   },
   refresh: { margin: 0, width: REFRESH_BUTTON, height: REFRESH_BUTTON },
   answer: { ...ANSWER },
-  answerText: { textAlign: 'center' },
+  answerText: { textAlign: 'center', paddingHorizontal: 4, fontSize: 14 },
 });

@@ -43,10 +43,18 @@ const STAR_AMBER = '#FFC107';
 /** The error view's button is not translated. */
 const RETRY_LABEL = 'Retry';
 
-const PILL_COLOURS: Record<PillTone, { background: string; text: string }> = {
+type PillColours = Record<PillTone, { readonly background: string; readonly text: string }>;
+
+const LIGHT_PILLS: PillColours = {
   positive: { background: 'rgba(22,163,74,0.15)', text: '#15803D' },
-  negative: { background: 'rgba(107,114,128,0.18)', text: '#6B7280' },
-  plain: { background: 'rgba(37,99,235,0.14)', text: '#2563EB' },
+  negative: { background: 'rgba(107,114,128,0.18)', text: '#4B5563' },
+  plain: { background: 'rgba(37,99,235,0.12)', text: '#1D4ED8' },
+};
+
+const DARK_PILLS: PillColours = {
+  positive: { background: 'rgba(34,197,94,0.18)', text: '#86EFAC' },
+  negative: { background: 'rgba(156,163,175,0.18)', text: '#D1D5DB' },
+  plain: { background: 'rgba(59,130,246,0.2)', text: '#BFDBFE' },
 };
 
 /** The edit and chat screens come with later work; until then their buttons say so. */
@@ -205,6 +213,7 @@ function AuthorLine({ item, tr }: { item: Item; tr: Translate }) {
 }
 
 function ItemContent({ state, item, tr }: ToolbarProps) {
+  const pillColours = useAppTheme().dark ? DARK_PILLS : LIGHT_PILLS;
   const pills = attributePills(item.subitems, tr);
   const description = item.description.trim();
   return (
@@ -218,8 +227,8 @@ function ItemContent({ state, item, tr }: ToolbarProps) {
         {pills.length === 0 ? null : (
           <View style={styles.pills} testID="detail-pills">
             {pills.map((pill) => (
-              <View key={pill.key} style={[styles.pill, { backgroundColor: PILL_COLOURS[pill.tone].background }]}>
-                <Text variant="labelMedium" style={{ color: PILL_COLOURS[pill.tone].text }}>
+              <View key={pill.key} style={[styles.pill, { backgroundColor: pillColours[pill.tone].background }]}>
+                <Text variant="labelMedium" style={{ color: pillColours[pill.tone].text }}>
                   {pill.text}
                 </Text>
               </View>
@@ -340,7 +349,10 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
           testID="detail-app-bar-share"
         />
       </AppBar>
-      <ProgressBar indeterminate visible={isLoading} style={styles.progress} testID="detail-refreshing" />
+      {/* Paper's bar fills its parent's height in the browser, so the parent fixes it. */}
+      <View style={styles.progress}>
+        <ProgressBar indeterminate visible={isLoading} testID="detail-refreshing" />
+      </View>
       <ItemContent state={state} item={item} tr={tr} />
       <FullSizeImageDialog url={fullSizeImageUrl} onClose={() => state.closeFullSizeImage()} />
     </View>
@@ -352,7 +364,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorBox: { gap: 12, padding: 24 },
   errorText: { textAlign: 'center' },
-  progress: { height: 2 },
+  progress: { height: 4, overflow: 'hidden' },
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
   section: { paddingHorizontal: 16 },
   grow: { flexGrow: 1 },

@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
   arrow: { position: 'absolute', top: '50%', marginTop: -20 },
   arrowLeft: { left: 4 },
   arrowRight: { right: 4 },
-  strip: { gap: 8, paddingVertical: 8, paddingHorizontal: 2 },
+  strip: { gap: 8, paddingVertical: 8, paddingHorizontal: 16 },
   thumb: { width: 52, height: 52, borderRadius: 8, overflow: 'hidden' },
 });

@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AuthProvider } from '@/providers/authProvider';
+import { AppStateProvider } from '@/providers/bindings';
+import { LocaleProvider } from '@/providers/localeProvider';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { activateEnglish } from '@/testing/english';
+import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
+import { lightTheme } from '@/ui/theme';
+import { WatchlistScreen } from './WatchlistScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A server whose watchlist holds `watched`; the toggle removes or adds an id. */
+function serve(watched: number[]) {
+  return installRecordingFetch((request: RecordedRequest) => {
+    if (request.url.endsWith('/watchlist/toggle')) {
+      const { item_id: id } = JSON.parse(request.body ?? '{}') as { item_id: number };
+      const at = watched.indexOf(id);
+      if (at >= 0) watched.splice(at, 1);
+      else watched.push(id);
+      return { json: { data: { in_watchlist: at < 0 } } };
+    }
+    return {
+      json: {
+        data: {
+          items: watched.map((id) => ({ id, title: `Listing ${id}`, in_watchlist: true })),
+          total: watched.length,
+        },
+      },
+    };
+  });
+}
+
+async function renderWatchlist() {
+  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
+  render(
+    <PaperProvider theme={lightTheme}>
+      <AppStateProvider value={appState}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Watchlist" component={WatchlistScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppStateProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  // The grid is laid out once its width is known.
+  await act(async () => {
+    fireEvent(screen.getByTestId('watchlist-screen').children[1] as never, 'layout', {
+      nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } },
+    });
+  });
+}
+
+describe('WatchlistScreen', () => {
+  let server: ReturnType<typeof serve> | undefined;
+
+  beforeAll(async () => {
+    await activateEnglish();
+  });
+
+  afterEach(() => server?.restore());
+
+  it('counts the watched items against the default limit and drops an item un-starred on its card', async () => {
+    server = serve([3, 4]);
+    await renderWatchlist();
+    expect(screen.getByText('My Watchlist 2/10')).toBeTruthy();
+    expect(screen.getByTestId('item-card-3')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('item-card-3-star')));
+    expect(screen.queryByTestId('item-card-3')).toBeNull();
+    expect(screen.getByTestId('item-card-4')).toBeTruthy();
+    expect(screen.getByText('My Watchlist 1/10')).toBeTruthy();
+  });
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Item } from '@/models/item';
+import { AuthProvider } from '@/providers/authProvider';
+import { AppStateProvider } from '@/providers/bindings';
+import { LocaleProvider } from '@/providers/localeProvider';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { activateEnglish } from '@/testing/english';
+import { installRecordingFetch } from '@/testing/recordingFetch';
+import { NoticeHost } from '@/ui/notices';
+import { lightTheme } from '@/ui/theme';
+import { buildSubitemPills, formatDate, ItemCard } from './ItemCard';
+
+describe('formatDate', () => {
+  it.each<[string, string]>([
+    ['2024-05-01 12:30:00', 'May 1, 2024'],
+    ['2024-05-01', 'May 1, 2024'],
+    ['2024-12-31 23:59:59', 'Dec 31, 2024'],
+    ['2024-01-09T08:00:00', 'Jan 9, 2024'],
+    ['yesterday noon', 'yesterday'],
+    ['2024-13-01 10:00:00', '2024-13-01'],
+    ['', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(formatDate(text)).toBe(expected);
+  });
+});
+
+function subitems(count: number) {
+  return Array.from({ length: count }, (_, index) => ({ field_key: `k${index}`, value: `v${index}` }));
+}
+
+describe('buildSubitemPills', () => {
+  it.each<[string, Record<string, string>[], number, boolean]>([
+    ['nine values: seven and "…"', subitems(9), 7, true],
+    ['exactly seven: all of them, no "…"', subitems(7), 7, false],
+    ['blank values do not count', [...subitems(7), { field_key: 'x', value: '  ' }], 7, false],
+    ['none', [], 0, false],
+  ])('%s', (_name, values, shown, hasMore) => {
+    const pills = buildSubitemPills(Item.fromJson({ id: 1, subitems: values }).subitems);
+    expect(pills.shown).toHaveLength(shown);
+    expect(pills.hasMore).toBe(hasMore);
+  });
+});
+
+function renderCard(json: Record<string, unknown>, { mine = false } = {}) {
+  const item = Item.fromJson({ id: 5, title: 'Golf', author: { nickname: 'anna' }, ...json });
+  const onRefresh = jest.fn();
+  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
+  render(
+    <PaperProvider theme={lightTheme}>
+      <AppStateProvider value={appState}>
+        <ItemCard item={item} onRefresh={onRefresh} items={[item]} index={0} perPage={6} mine={mine} />
+        <NoticeHost />
+      </AppStateProvider>
+    </PaperProvider>,
+  );
+  return { onRefresh };
+}
+
+describe('ItemCard', () => {
+  let server: ReturnType<typeof installRecordingFetch> | undefined;
+
+  beforeAll(async () => {
+    await activateEnglish();
+  });
+
+  afterEach(() => server?.restore());
+
+  it('shows the overlays, the placeholder text for a blank description and the author footer', () => {
+    renderCard({ image_count: 1, is_published: false, description: '   ', created_at: '2024-05-01 12:30:00' });
+    expect(screen.getByText('1 Image')).toBeTruthy();
+    expect(within(screen.getByTestId('item-card-5-draft')).getByText('Draft')).toBeTruthy();
+    expect(screen.getByText('No additional text information provided')).toBeTruthy();
+    expect(screen.getByText('anna')).toBeTruthy();
+    expect(screen.getByText('May 1, 2024')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  it('shows the publication status instead of the author in the own items', () => {
+    renderCard({ image_count: 0, is_published: true }, { mine: true });
+    expect(screen.getByText('0 Images')).toBeTruthy();
+    expect(within(screen.getByTestId('item-card-5-status')).getByText('Published')).toBeTruthy();
+    expect(screen.queryByText('anna')).toBeNull();
+    expect(screen.queryByTestId('item-card-5-draft')).toBeNull();
+  });
+
+  it('toggles the watchlist from the star, refreshes its list and says "Added"', async () => {
+    server = installRecordingFetch(() => ({ json: { data: { in_watchlist: true } } }));
+    const { onRefresh } = renderCard({});
+    await act(async () => fireEvent.press(screen.getByTestId('item-card-5-star')));
+    expect(server.last.url).toMatch(/\/watchlist\/toggle$/);
+    expect(server.bodyOf()).toEqual({ item_id: 5 });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Added')).toBeTruthy();
+  });
+
+  it('reports a refused toggle and leaves the list alone', async () => {
+    server = installRecordingFetch(() => ({ status: 422, json: { message: 'Watchlist limit reached' } }));
+    const { onRefresh } = renderCard({});
+    await act(async () => fireEvent.press(screen.getByTestId('item-card-5-star')));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.getByText('Watchlist error: Watchlist limit reached')).toBeTruthy();
+  });
+});
