@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { PanResponder, type StyleProp, View, type ViewStyle } from 'react-native';
+import { flingTouchStyle } from './flingTouchStyle';
 
 export type FlingAreaProps = {
   /** Called when a horizontal drag is released, with its velocity in logical pixels per second (negative: leftwards). */
@@ -21,13 +22,15 @@ export function FlingArea({ onFling, children, style, testID }: FlingAreaProps) 
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_, gesture) =>
           Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 2,
+        // Once a drag is horizontal, a scroll view must not take it over.
+        onPanResponderTerminationRequest: () => false,
         // PanResponder measures in pixels per millisecond.
         onPanResponderRelease: (_, gesture) => onFlingRef.current(gesture.vx * 1000),
       }),
     [],
   );
   return (
-    <View style={style} testID={testID} {...responder.panHandlers}>
+    <View style={[flingTouchStyle, style]} testID={testID} {...responder.panHandlers}>
       {children}
     </View>
   );

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   panel: { borderRadius: 12, padding: 12, gap: 10 },
   tall: { height: FILTER_PANEL_HEIGHT },
   rows: { flex: 1 },
-  rowsContent: { gap: 8, paddingVertical: 4, paddingRight: 6 },
+  rowsContent: { gap: 8, paddingTop: 8, paddingBottom: 4, paddingRight: 6 },
   buttons: { flexDirection: 'row', gap: 8 },
   apply: { flex: 1 },
 });

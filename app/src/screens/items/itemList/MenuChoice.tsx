@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/ui/theme';
 
@@ -9,6 +9,8 @@ export type MenuChoiceProps = {
   readonly value: string;
   readonly entries: readonly MenuChoiceEntry[];
   readonly onChoose: (value: string) => void;
+  /** Drawn as a field label above the chosen entry's text. */
+  readonly label?: string;
   /** Shown before the chosen entry's text. */
   readonly icon?: string;
   readonly accessibilityLabel?: string;
@@ -16,53 +18,95 @@ export type MenuChoiceProps = {
   readonly testID: string;
 };
 
-/** The menu entry's test id; "" (every category) reads "all". */
+/** The menu entry's test id; "" (every category, or Any) reads "all". */
 export function menuChoiceOptionId(testID: string, value: string): string {
   return `${testID}-option-${value === '' ? 'all' : value}`;
 }
 
-/** A compact dropdown for the controls row: the chosen entry's text, opening a menu of all entries. */
-export function MenuChoice({ value, entries, onChoose, icon, accessibilityLabel, style, testID }: MenuChoiceProps) {
+/** Taller lists (the years) scroll inside the menu. */
+const MAX_MENU_HEIGHT = 360;
+
+/**
+ * A dropdown: the chosen entry's text, opening a menu of all entries below it. Paper focuses a
+ * menu's anchor whenever the menu hides, including when it mounts hidden, which on the web would
+ * pull focus (and a phone's keyboard) to the last dropdown drawn; so the menu is mounted on the
+ * first opening only.
+ */
+export function MenuChoice({
+  value,
+  entries,
+  onChoose,
+  label,
+  icon,
+  accessibilityLabel,
+  style,
+  testID,
+}: MenuChoiceProps) {
   const theme = useAppTheme();
   const [isOpen, setIsOpen] = useState(false);
+  const [hasOpened, setHasOpened] = useState(false);
+  const [width, setWidth] = useState(0);
   const chosen = entries.find((entry) => entry.value === value);
+  const isLabelled = label !== undefined;
+
+  const button = (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={() => {
+        setHasOpened(true);
+        setIsOpen(true);
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      borderless
+      style={[
+        styles.anchor,
+        isLabelled && styles.labelled,
+        { borderColor: isLabelled ? theme.colors.outline : theme.colors.outlineVariant },
+      ]}
+    >
+      <View style={styles.anchorContent}>
+        {icon ? <Icon source={icon} size={16} color={theme.colors.primary} /> : null}
+        <View style={styles.texts}>
+          {isLabelled ? (
+            <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+          ) : null}
+          <Text variant={isLabelled ? 'bodyLarge' : 'labelLarge'} numberOfLines={1}>
+            {chosen?.label ?? ''}
+          </Text>
+        </View>
+        <Icon source="menu-down" size={20} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+
+  if (!hasOpened) return <View style={style}>{button}</View>;
   return (
     <View style={style}>
       <Menu
         visible={isOpen}
         onDismiss={() => setIsOpen(false)}
+        anchor={button}
         anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel}
-            onPress={() => setIsOpen(true)}
-            style={[styles.anchor, { borderColor: theme.colors.outlineVariant }]}
-            borderless
-          >
-            <View style={styles.anchorContent}>
-              {icon ? <Icon source={icon} size={16} color={theme.colors.primary} /> : null}
-              <Text variant="labelLarge" numberOfLines={1} style={styles.anchorText}>
-                {chosen?.label ?? ''}
-              </Text>
-              <Icon source="menu-down" size={18} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        }
+        contentStyle={{ minWidth: width }}
       >
-        {entries.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            testID={menuChoiceOptionId(testID, entry.value)}
-            title={entry.label}
-            leadingIcon={entry.value === value ? 'check' : undefined}
-            onPress={() => {
-              setIsOpen(false);
-              onChoose(entry.value);
-            }}
-          />
-        ))}
+        <ScrollView style={styles.entries} testID={`${testID}-menu`}>
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              testID={menuChoiceOptionId(testID, entry.value)}
+              title={entry.label}
+              leadingIcon={entry.value === value ? 'check' : undefined}
+              onPress={() => {
+                setIsOpen(false);
+                onChoose(entry.value);
+              }}
+            />
+          ))}
+        </ScrollView>
       </Menu>
     </View>
   );
@@ -70,6 +114,8 @@ export function MenuChoice({ value, entries, onChoose, icon, accessibilityLabel,
 
 const styles = StyleSheet.create({
   anchor: { borderWidth: 1, borderRadius: 10, minHeight: 40, justifyContent: 'center' },
+  labelled: { minHeight: 56, borderRadius: 4 },
   anchorContent: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10 },
-  anchorText: { flexShrink: 1 },
+  texts: { flexShrink: 1, flexGrow: 1 },
+  entries: { maxHeight: MAX_MENU_HEIGHT },
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
 import type { SubitemDef } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { ItemListScreenState } from '../ItemListScreenState';
@@ -14,6 +13,7 @@ import {
   rangeKeys,
 } from './attributeFilters';
 import { FilterDateField } from './FilterDateField';
+import { MenuChoice, type MenuChoiceEntry } from './MenuChoice';
 
 export type SubitemFilterRowProps = {
   readonly definition: SubitemDef;
@@ -25,41 +25,30 @@ export type SubitemFilterRowProps = {
   readonly languageCode: string;
 };
 
-type Option = { readonly label: string; readonly value: string };
-
 /** The filter key in a test id: "sub_power_min" → "filter-sub_power_min". */
 const fieldId = (key: string) => `filter-${key}`;
 
 type ChoiceProps = {
   readonly filterKey: string;
   readonly label: string;
-  readonly options: readonly Option[];
+  readonly options: readonly MenuChoiceEntry[];
   readonly props: SubitemFilterRowProps;
 };
 
 function FilterChoice({ filterKey, label, options, props }: ChoiceProps) {
   const stored = props.subFilters.get(filterKey);
-  const value = choiceValue(
-    stored,
-    options.map((option) => option.value),
-  );
-  const any = { label: `-- ${props.tr('filter.any')} --`, value: '' };
+  const offered = options.map((option) => option.value);
   return (
-    <View style={styles.field}>
-      <Dropdown
-        // A new value rebuilds the choice, so a removed chip resets it.
-        key={`${filterKey}_${stored ?? ''}`}
-        testID={fieldId(filterKey)}
-        menuTestID={`${fieldId(filterKey)}-menu`}
-        mode="outlined"
-        label={label}
-        hideMenuHeader
-        maxMenuHeight={320}
-        options={[any, ...options]}
-        value={value}
-        onSelect={(chosen) => props.state.setFilterChoice(filterKey, chosen ?? '')}
-      />
-    </View>
+    <MenuChoice
+      // A new value rebuilds the choice, so a removed chip resets it.
+      key={`${filterKey}_${stored ?? ''}`}
+      testID={fieldId(filterKey)}
+      label={label}
+      value={choiceValue(stored, offered)}
+      entries={[{ label: `-- ${props.tr('filter.any')} --`, value: '' }, ...options]}
+      onChoose={(chosen) => props.state.setFilterChoice(filterKey, chosen)}
+      style={styles.field}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { useAppTheme } from '@/ui/theme';
@@ -19,39 +19,48 @@ export type TopControlsRowProps = {
   readonly onSort: (sort: string) => void;
 };
 
+/** Below this window width the toggles show their glyphs alone and name themselves in a tooltip. */
+const LABELLED_TOGGLES_WIDTH = 480;
+
 type ViewToggleProps = {
   readonly glyph: string;
   readonly label: string;
+  readonly isLabelShown: boolean;
   readonly isSelected: boolean;
   readonly onPress: () => void;
   readonly testID: string;
 };
 
-function ViewToggle({ glyph, label, isSelected, onPress, testID }: ViewToggleProps) {
+function ViewToggle({ glyph, label, isLabelShown, isSelected, onPress, testID }: ViewToggleProps) {
   const theme = useAppTheme();
   const color = isSelected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant;
-  return (
+  const button = (
     <TouchableRipple
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.toggle, isSelected && { backgroundColor: theme.colors.primary }]}
     >
       <View style={styles.toggleContent}>
         <Text style={[styles.glyph, { color }]}>{glyph}</Text>
-        <Text variant="labelSmall" style={{ color }}>
-          {label}
-        </Text>
+        {isLabelShown ? (
+          <Text variant="labelSmall" style={{ color }}>
+            {label}
+          </Text>
+        ) : null}
       </View>
     </TouchableRipple>
   );
+  return isLabelShown ? button : <Tooltip title={label}>{button}</Tooltip>;
 }
 
 /** Category, grid or list, and sort order. */
 export function TopControlsRow(props: TopControlsRowProps) {
   const { tr, languageCode } = props;
   const theme = useAppTheme();
+  const isLabelShown = useWindowDimensions().width > LABELLED_TOGGLES_WIDTH;
   const categories = [
     { value: '', label: `${tr('common.all')} (${props.totalItems})` },
     ...props.superitems.map((superitem) => ({
@@ -73,6 +82,7 @@ export function TopControlsRow(props: TopControlsRowProps) {
         <ViewToggle
           testID="item-list-view-grid"
           glyph="⊞"
+          isLabelShown={isLabelShown}
           label={tr('common.grid')}
           isSelected={props.isGridView}
           onPress={() => props.onGridView(true)}
@@ -80,6 +90,7 @@ export function TopControlsRow(props: TopControlsRowProps) {
         <ViewToggle
           testID="item-list-view-list"
           glyph="☰"
+          isLabelShown={isLabelShown}
           label={tr('common.list')}
           isSelected={!props.isGridView}
           onPress={() => props.onGridView(false)}
@@ -102,7 +113,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   category: { flex: 1, minWidth: 0 },
   toggles: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
-  toggle: { paddingHorizontal: 8, minHeight: 38, justifyContent: 'center' },
+  toggle: { paddingHorizontal: 10, minHeight: 38, justifyContent: 'center' },
   toggleContent: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   glyph: { fontSize: 16, lineHeight: 20 },
   sort: { maxWidth: 150 },
