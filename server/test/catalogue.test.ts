@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { up as addCatalogueLanguages } from '../src/migrations/003_catalogue_languages';
+import { forgetCatalogue } from '../src/repositories/superitems';
 import { type DemoItem, demoItems } from '../src/seed/demoItems';
 import { startServer } from './helpers';
 
@@ -133,6 +136,22 @@ describe('catalogue search on the seed', () => {
     expect(german.data.superitem_label).toBe('Auto');
   });
 
+  it.each([
+    ['fr', 'Voiture', 'Puissance'],
+    ['cn', '汽车', '功率'],
+    ['si', 'Avtomobil', 'Moč'],
+    ['de-at', 'Auto', 'Leistung'],
+    ['ja', 'Car', 'Power'],
+  ])('names the category and attributes of an item in %s', async (language, label, power) => {
+    const server = await startServer();
+    const { data } = await server.call('GET', '/api/items?limit=1&superitem=car', {
+      headers: { 'accept-language': language },
+    });
+    const [item] = data.items;
+    expect(item.superitem_label).toBe(label);
+    expect(item.subitems.find((subitem: { field_key: string }) => subitem.field_key === 'power').name).toBe(power);
+  });
+
   it('lists categories with definitions, counts and limits', async () => {
     const server = await startServer();
     const { data } = await server.call('GET', '/api/superitems');
@@ -140,7 +159,19 @@ describe('catalogue search on the seed', () => {
     expect(data.total_items).toBe(published.length);
     expect(data).toMatchObject({ max_images_per_item: 10, max_description_chars: 2000 });
     const car = data.superitems[0];
-    expect(car.translations).toEqual({ en: 'Car', de: 'Auto' });
+    expect(car.translations).toEqual({
+      en: 'Car',
+      de: 'Auto',
+      it: 'Auto',
+      fr: 'Voiture',
+      hr: 'Automobil',
+      cn: '汽车',
+      si: 'Avtomobil',
+      ba: 'Automobil',
+    });
+    const transmission = car.subitems.find((def: { field_key: string }) => def.field_key === 'transmission');
+    expect(Object.keys(transmission.translations).sort()).toEqual(['ba', 'cn', 'de', 'en', 'fr', 'hr', 'it', 'si']);
+    expect(transmission.translations).toMatchObject({ it: 'Cambio', hr: 'Mjenjač' });
     const types = new Set(car.subitems.map((def: { field_type: string }) => def.field_type));
     expect(types).toEqual(new Set(['text', 'number', 'select', 'boolean', 'date', 'year', 'year_month']));
     expect(car.subitems.find((def: { field_key: string }) => def.field_key === 'mileage').unit).toBe('km,mi');
@@ -149,6 +180,30 @@ describe('catalogue search on the seed', () => {
     const mine = await server.call('GET', '/api/superitems?mine=1', { token });
     expect(mine.data.total_items).toBe(15);
     expect((await server.call('GET', '/api/superitems?mine=1')).status).toBe(401);
+  });
+
+  it('gives a catalogue seeded with English and German names the other languages, keeping entries of its own', async () => {
+    const server = await startServer();
+    const db = server.ctx.db;
+    await db
+      .updateTable('superitems')
+      .set({ translations: '{"en":"Car","de":"Auto","xx":"Own"}' })
+      .where('slug', '=', 'car')
+      .execute();
+    await db
+      .updateTable('subitem_defs')
+      .set({ translations: '{"en":"Axles","de":"Achsen"}' })
+      .where('field_key', '=', 'axles')
+      .execute();
+    await db.updateTable('superitems').set({ translations: 'not json' }).where('slug', '=', 'motorbike').execute();
+    await addCatalogueLanguages(db as unknown as Kysely<unknown>);
+    forgetCatalogue(server.ctx);
+    const { data } = await server.call('GET', '/api/superitems');
+    const [car, motorbike, truck] = data.superitems;
+    expect(car.translations).toMatchObject({ en: 'Car', fr: 'Voiture', ba: 'Automobil', xx: 'Own' });
+    expect(motorbike.translations).toEqual({});
+    const axles = truck.subitems.find((def: { field_key: string }) => def.field_key === 'axles');
+    expect(axles.translations).toMatchObject({ de: 'Achsen', it: 'Assi', si: 'Osi' });
   });
 
   it('shows private items to their owner and administrators only', async () => {

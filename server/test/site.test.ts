@@ -5,10 +5,15 @@ import { pictureDataUrl, startServer, type TestServer } from './helpers';
 
 describe('translations, languages and legal pages', () => {
   it.each([
-    ['en', 'Vehicles', 'Car', 'Manual'],
+    ['en', 'vehicles', 'Car', 'Manual'],
     ['de', 'Fahrzeuge', 'Auto', 'Schaltgetriebe'],
     ['de-at', 'Fahrzeuge', 'Auto', 'Schaltgetriebe'],
-    ['fr', 'Vehicles', 'Car', 'Manual'],
+    ['it', 'veicoli', 'Auto', 'Manuale'],
+    ['fr', 'véhicules', 'Voiture', 'Manuelle'],
+    ['hr', 'vozila', 'Automobil', 'Ručni'],
+    ['cn', '车辆', '汽车', '手动挡'],
+    ['si', 'vozila', 'Avtomobil', 'Ročni'],
+    ['ba', 'vozila', 'Automobil', 'Manuelni'],
   ])('serves the %s table with the catalogue terms', async (lang, items, car, manual) => {
     const server = await startServer();
     const { data } = await server.call('GET', `/api/translations?lang=${lang}`);
@@ -16,6 +21,19 @@ describe('translations, languages and legal pages', () => {
     expect(data.translations['superitem.car']).toBe(car);
     expect(data.translations['subitem.transmission.option.manual']).toBe(manual);
     expect(data.translations['subitem.transmission.option.Manual']).toBe(manual);
+  });
+
+  it.each([
+    ['without a shipped file', undefined, {}],
+    ['with a shipped file', { 'nav.home': 'ホーム' }, { 'nav.home': 'ホーム' }],
+  ])('serves a language without a table of its own only what it ships (%s)', async (_case, file, expected) => {
+    const server = await startServer();
+    if (file) {
+      fs.mkdirSync(server.config.translationsDir, { recursive: true });
+      fs.writeFileSync(path.join(server.config.translationsDir, 'ja.json'), JSON.stringify(file));
+    }
+    const { data } = await server.call('GET', '/api/translations?lang=ja');
+    expect(data.translations).toEqual(expected);
   });
 
   it('serves the client’s shipped file beneath its own entries', async () => {

@@ -1,18 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE, optionList } from '../seed/catalogue';
+import { CATALOGUE, CATALOGUE_LANGUAGES, type CatalogueLanguage } from '../seed/catalogue';
 import { UI_GERMAN } from './uiGerman';
 
 type Table = Record<string, string>;
+type TermKey = `term.${'item' | 'superitem' | 'subitem'}_${'singular' | 'plural'}`;
 
-const TERMS: Record<'en' | 'de', Table> = {
+// Lower case where the language writes nouns so mid-sentence: the client capitalises ":Item" itself.
+const TERMS: Record<CatalogueLanguage, Record<TermKey, string>> = {
   en: {
-    'term.item_singular': 'Vehicle',
-    'term.item_plural': 'Vehicles',
-    'term.superitem_singular': 'Category',
-    'term.superitem_plural': 'Categories',
-    'term.subitem_singular': 'Feature',
-    'term.subitem_plural': 'Features',
+    'term.item_singular': 'vehicle',
+    'term.item_plural': 'vehicles',
+    'term.superitem_singular': 'category',
+    'term.superitem_plural': 'categories',
+    'term.subitem_singular': 'feature',
+    'term.subitem_plural': 'features',
   },
   de: {
     'term.item_singular': 'Fahrzeug',
@@ -22,31 +24,82 @@ const TERMS: Record<'en' | 'de', Table> = {
     'term.subitem_singular': 'Merkmal',
     'term.subitem_plural': 'Merkmale',
   },
+  it: {
+    'term.item_singular': 'veicolo',
+    'term.item_plural': 'veicoli',
+    'term.superitem_singular': 'categoria',
+    'term.superitem_plural': 'categorie',
+    'term.subitem_singular': 'caratteristica',
+    'term.subitem_plural': 'caratteristiche',
+  },
+  fr: {
+    'term.item_singular': 'véhicule',
+    'term.item_plural': 'véhicules',
+    'term.superitem_singular': 'catégorie',
+    'term.superitem_plural': 'catégories',
+    'term.subitem_singular': 'caractéristique',
+    'term.subitem_plural': 'caractéristiques',
+  },
+  hr: {
+    'term.item_singular': 'vozilo',
+    'term.item_plural': 'vozila',
+    'term.superitem_singular': 'kategorija',
+    'term.superitem_plural': 'kategorije',
+    'term.subitem_singular': 'značajka',
+    'term.subitem_plural': 'značajke',
+  },
+  cn: {
+    'term.item_singular': '车辆',
+    'term.item_plural': '车辆',
+    'term.superitem_singular': '类别',
+    'term.superitem_plural': '类别',
+    'term.subitem_singular': '属性',
+    'term.subitem_plural': '属性',
+  },
+  si: {
+    'term.item_singular': 'vozilo',
+    'term.item_plural': 'vozila',
+    'term.superitem_singular': 'kategorija',
+    'term.superitem_plural': 'kategorije',
+    'term.subitem_singular': 'lastnost',
+    'term.subitem_plural': 'lastnosti',
+  },
+  ba: {
+    'term.item_singular': 'vozilo',
+    'term.item_plural': 'vozila',
+    'term.superitem_singular': 'kategorija',
+    'term.superitem_plural': 'kategorije',
+    'term.subitem_singular': 'svojstvo',
+    'term.subitem_plural': 'svojstva',
+  },
 };
 
+/** Interface texts the server carries itself, beyond what the client ships. */
+const UI_TEXTS: Partial<Record<CatalogueLanguage, Table>> = { de: UI_GERMAN };
+
 /** Category, attribute and option names of the demo catalogue under the keys the client looks up. */
-function vocabulary(language: 'en' | 'de'): Table {
+function vocabulary(language: CatalogueLanguage): Table {
   const table: Table = {};
   for (const superitem of CATALOGUE) {
     table[`superitem.${superitem.slug}`] = superitem.name[language];
     for (const def of superitem.subitems) {
       table[`subitem.${def.key}`] = def.name[language];
-      if (def.type !== 'select') continue;
-      for (const option of optionList(def)) {
-        const label = language === 'de' ? (def.optionsDe?.[option] ?? option) : option;
+      for (const [option, names] of Object.entries(def.options ?? {})) {
         // Values are looked up lower-cased, options as they are written.
-        table[`subitem.${def.key}.option.${option}`] = label;
-        table[`subitem.${def.key}.option.${option.toLowerCase()}`] = label;
+        table[`subitem.${def.key}.option.${option}`] = names[language];
+        table[`subitem.${def.key}.option.${option.toLowerCase()}`] = names[language];
       }
     }
   }
   return table;
 }
 
-const SERVER_TABLES: Record<string, Table> = {
-  en: { ...vocabulary('en'), ...TERMS.en },
-  de: { ...UI_GERMAN, ...vocabulary('de'), ...TERMS.de },
-};
+const SERVER_TABLES = new Map<string, Table>(
+  CATALOGUE_LANGUAGES.map((language) => [
+    language,
+    { ...UI_TEXTS[language], ...vocabulary(language), ...TERMS[language] },
+  ]),
+);
 
 function readShippedTable(dir: string, code: string): Table {
   const file = path.join(dir, `${code}.json`);
@@ -65,13 +118,14 @@ function readShippedTable(dir: string, code: string): Table {
 }
 
 /**
- * The table for a language code ("de-at" falls back to "de", unknown languages get the English vocabulary). The client keeps only what the server sends
- * for a language once it has answered, so the shipped file of the client is merged beneath our own entries.
+ * The table for a language code: "de-at" falls back to "de"; a language without a table of ours gets only its shipped file, never
+ * English words. The client keeps only what the server sends for a language once it has answered, so the shipped file of the
+ * client is merged beneath our own entries.
  */
 export function translationsFor(code: string, shippedDir: string): Table {
   const normalized = code.trim().toLowerCase();
   const base = normalized.split('-')[0] ?? '';
-  const own = SERVER_TABLES[normalized] ?? SERVER_TABLES[base] ?? SERVER_TABLES.en ?? {};
+  const own = SERVER_TABLES.get(normalized) ?? SERVER_TABLES.get(base) ?? {};
   const shipped = readShippedTable(shippedDir, normalized);
   const shippedBase = normalized === base ? {} : readShippedTable(shippedDir, base);
   return { ...shippedBase, ...shipped, ...own };

@@ -1,10 +1,12 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './001_initial';
 import * as coveringValueIndexes from './002_covering_value_indexes';
+import * as catalogueLanguages from './003_catalogue_languages';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_covering_value_indexes': coveringValueIndexes,
+  '003_catalogue_languages': catalogueLanguages,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

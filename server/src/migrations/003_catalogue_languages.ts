@@ -1,0 +1,15 @@
+import { type Kysely, sql } from 'kysely';
+import { CATALOGUE } from '../seed/catalogue';
+
+// Data directories seeded while the demo catalogue had English and German names only get the other languages too.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  for (const superitem of CATALOGUE) {
+    await sql`UPDATE superitems SET translations = json_patch(translations, ${JSON.stringify(superitem.name)})
+      WHERE slug = ${superitem.slug} AND json_valid(translations)`.execute(db);
+    for (const def of superitem.subitems) {
+      await sql`UPDATE subitem_defs SET translations = json_patch(translations, ${JSON.stringify(def.name)})
+        WHERE field_key = ${def.key} AND json_valid(translations)
+          AND superitem_id IN (SELECT id FROM superitems WHERE slug = ${superitem.slug})`.execute(db);
+    }
+  }
+}
