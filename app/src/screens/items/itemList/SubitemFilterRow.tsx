@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { SubitemDef } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { MenuChoice, type MenuChoiceEntry } from '@/ui/MenuChoice';
 import type { ItemListScreenState } from '../ItemListScreenState';
 import {
   BOOLEAN_VALUES,
@@ -13,7 +14,6 @@ import {
   rangeKeys,
 } from './attributeFilters';
 import { FilterDateField } from './FilterDateField';
-import { MenuChoice, type MenuChoiceEntry } from './MenuChoice';
 
 export type SubitemFilterRowProps = {
   readonly definition: SubitemDef;

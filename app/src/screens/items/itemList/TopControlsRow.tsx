@@ -2,9 +2,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
 import { SORT_KEYS } from '../ItemListScreenState';
-import { MenuChoice } from './MenuChoice';
 
 export type TopControlsRowProps = {
   readonly superitems: readonly Superitem[];
