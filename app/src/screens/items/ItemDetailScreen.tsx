@@ -115,7 +115,6 @@ function ActionToolbar({ state, item, tr }: ToolbarProps) {
             mode="contained-tonal"
             onPress={() => void state.toggleWatchlist()}
             accessibilityLabel={tr('dashboard.watchlist_title')}
-            accessibilityState={{ checked: item.inWatchlist }}
             testID="detail-watchlist"
           />
         )}
