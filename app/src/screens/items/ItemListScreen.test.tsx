@@ -110,17 +110,20 @@ describe('ItemListScreen', () => {
     ]);
   });
 
-  it('submits the title search and removes it again through its chip', async () => {
+  it('offers the clear button only over text, submits the title search and removes it through its chip', async () => {
     server = serve();
     await renderList();
     const search = screen.getByTestId('item-list-search');
+    expect(screen.queryByTestId('item-list-search-clear')).toBeNull();
     fireEvent.changeText(search, ' golf ');
+    expect(screen.getByTestId('item-list-search-clear')).toBeTruthy();
     await act(async () => fireEvent(search, 'submitEditing'));
     expect(itemQueries(server.requests).at(-1)).toEqual({ page: '1', limit: '6', sort: 'newest', search: 'golf' });
     expect(screen.getByText('Title: "golf"')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('item-list-chip-search-remove')));
     expect(screen.queryByTestId('item-list-chip-search')).toBeNull();
+    expect(screen.queryByTestId('item-list-search-clear')).toBeNull();
     expect(itemQueries(server.requests).at(-1)).toEqual({ page: '1', limit: '6', sort: 'newest' });
   });
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { Badge, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { UNREAD_RED, useAppTheme } from '@/ui/theme';
 
@@ -26,7 +26,17 @@ export function SearchToolbar(props: SearchToolbarProps) {
         placeholder={props.tr('items.filter_title')}
         onChangeText={props.onChangeText}
         onSubmitEditing={() => props.onSubmit(props.searchText)}
-        onClearIconPress={props.onClear}
+        // Paper keeps its own clear button on screen, transparent, even over an empty field.
+        right={() =>
+          props.searchText !== '' ? (
+            <IconButton
+              testID="item-list-search-clear"
+              icon="close"
+              accessibilityLabel={props.tr('home.btn_clear_search')}
+              onPress={props.onClear}
+            />
+          ) : null
+        }
         returnKeyType="search"
         style={[styles.search, { backgroundColor: theme.colors.elevation.level2 }]}
         inputStyle={styles.searchInput}
