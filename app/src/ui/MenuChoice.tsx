@@ -66,7 +66,7 @@ export function MenuChoice({
         { borderColor: isLabelled ? theme.colors.outline : theme.colors.outlineVariant },
       ]}
     >
-      <View style={styles.anchorContent}>
+      <View style={[styles.anchorContent, isLabelled && styles.labelledContent]}>
         {icon ? <Icon source={icon} size={16} color={theme.colors.primary} /> : null}
         <View style={styles.texts}>
           {isLabelled ? (
@@ -116,6 +116,8 @@ const styles = StyleSheet.create({
   anchor: { borderWidth: 1, borderRadius: 10, minHeight: 40, justifyContent: 'center' },
   labelled: { minHeight: 56, borderRadius: 4 },
   anchorContent: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10 },
+  // Lines the text up with that of the outlined text fields beside it.
+  labelledContent: { paddingLeft: 15 },
   texts: { flexShrink: 1, flexGrow: 1 },
   entries: { maxHeight: MAX_MENU_HEIGHT },
 });
