@@ -23,5 +23,5 @@ test('a stored session with a cached profile opens as that member while the serv
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(page.getByText('offline_olga').first()).toBeVisible();
+  await expect(page.getByText('offline_olga').filter({ visible: true }).first()).toBeVisible();
 });
