@@ -96,10 +96,40 @@ test('cards load their thumbnails first with the image Accept header, and the ga
   // Every card asked for its thumbnail; no full image was needed for them.
   expect(pictures.every((picture) => /\/thumb_[^/]+\.webp$/.test(picture.url))).toBe(true);
 
-  await firstCard.click();
-  const gallery = page.getByTestId('detail-gallery-image-0');
-  await expect(gallery.locator('img')).toBeVisible();
-  expect(await gallery.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const withGallery = page
+    .getByTestId('item-list-grid')
+    .locator('[data-testid^="item-card-"]')
+    .filter({ has: page.getByText(/^[2-9] Images$/) })
+    .first();
+  await withGallery.click();
+  const firstPicture = page.getByTestId('detail-gallery-image-0').locator('img');
+  await expect(firstPicture).toBeVisible();
+  expect(await firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByTestId('detail-gallery-counter')).toHaveText(/^Image 1 of \d+$/);
+  const itemPosition = await position(page).textContent();
+
+  // A drag across the gallery turns its picture, not the item.
+  const gallery = await page.getByTestId('detail-gallery').boundingBox();
+  if (!gallery) throw new Error('no gallery on screen');
+  const middle = gallery.y + gallery.height / 2;
+  await page.mouse.move(gallery.x + gallery.width * 0.7, middle);
+  await page.mouse.down();
+  await page.mouse.move(gallery.x + gallery.width * 0.45, middle, { steps: 3 });
+  await page.mouse.move(gallery.x + gallery.width * 0.15, middle, { steps: 3 });
+  await page.mouse.up();
+  await expect(page.getByTestId('detail-gallery-counter')).toHaveText(/^Image 2 of \d+$/);
+  await expect(position(page)).toHaveText(itemPosition ?? '');
+  await expect(page.getByTestId('detail-gallery-image-1').locator('img')).toBeVisible();
+
+  await page.getByTestId('detail-thumb-0').click();
+  await expect(page.getByTestId('detail-gallery-counter')).toHaveText(/^Image 1 of \d+$/);
+
+  // A tap, unlike the drag before, opens the picture full size.
+  await expect(page.getByTestId('full-size-image')).toHaveCount(0);
+  await page.getByTestId('detail-gallery-image-0').click();
+  await expect(page.getByTestId('full-size-image-picture').locator('img')).toBeVisible();
+  await page.getByTestId('full-size-image-close').click();
+  await expect(page.getByTestId('full-size-image')).toHaveCount(0);
 });
 
 test('a member stars items on a card and in the detail, finds them in the watchlist and removes one there', async ({

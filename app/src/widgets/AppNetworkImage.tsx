@@ -102,15 +102,19 @@ export function AppNetworkImage({
   return (
     <View style={[styles.box, style]} testID={testID}>
       {attempt.phase === 'failed' ? null : (
-        <Image
-          key={attemptKey}
-          recyclingKey={attemptKey}
-          source={source}
-          contentFit={fit}
-          style={styles.fill}
-          onLoad={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'loaded' } : now))}
-          onError={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'failed' } : now))}
-        />
+        // Touches pass through to the parent; in a browser this also stops the picture's own drag-and-drop,
+        // which would swallow the mouse moves of a swipe.
+        <View pointerEvents="none" style={styles.fill}>
+          <Image
+            key={attemptKey}
+            recyclingKey={attemptKey}
+            source={source}
+            contentFit={fit}
+            style={styles.fill}
+            onLoad={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'loaded' } : now))}
+            onError={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'failed' } : now))}
+          />
+        </View>
       )}
       {attempt.phase === 'loaded' ? null : <View style={styles.fill}>{shownPlaceholder}</View>}
     </View>

@@ -300,10 +300,11 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
         tr,
       }),
   );
-  const { item, isLoading, error, fullSizeImageUrl } = state.snapshot;
+  const { item, isLoading, error, fullSizeImageUrl, isDialogOpen } = state.snapshot;
 
+  // Keys belong to whatever is open over the screen.
   useArrowKeys({
-    isEnabled: isFocused && fullSizeImageUrl === undefined && state.hasMultipleItems,
+    isEnabled: isFocused && fullSizeImageUrl === undefined && !isDialogOpen && state.hasMultipleItems,
     onLeft: () => {
       if (state.canGoPrevious) void state.prevItem();
     },

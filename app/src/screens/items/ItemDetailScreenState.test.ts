@@ -51,6 +51,7 @@ function setup(params: Partial<ItemDetailParams> = {}, { user }: { user?: User }
   let watchlistAnswer: () => Promise<boolean> = async () => true;
   let publishAnswer: () => Promise<void> = async () => undefined;
   let shareAnswer = true;
+  let shown: ItemDetailScreenState | undefined;
 
   const deps: ItemDetailDependencies = {
     catalogue: {
@@ -77,7 +78,7 @@ function setup(params: Partial<ItemDetailParams> = {}, { user }: { user?: User }
     navigation: {
       openLogin: () => calls.push('login'),
       openReport: async (id, title) => {
-        calls.push(`report ${id} ${title}`);
+        calls.push(`report ${id} ${title}, dialog open: ${String(shown?.snapshot.isDialogOpen)}`);
       },
       openEdit: async (shown) => {
         calls.push(`edit ${shown.id}`);
@@ -99,6 +100,7 @@ function setup(params: Partial<ItemDetailParams> = {}, { user }: { user?: User }
     tr: (key) => builtInStrings[key] ?? key,
   };
   const state = new ItemDetailScreenState({ itemId: 0, items: [], initialIndex: 0, perPage: 6, ...params }, deps);
+  shown = state;
   return {
     state,
     pageRequests,
@@ -462,6 +464,13 @@ describe('ItemDetailScreenState: actions', () => {
     await state.openEdit();
     expect(calls).toEqual(expectedCalls);
     expect(detailRequests).toHaveLength(expectedFetches);
+  });
+
+  it('opens the report dialog for the shown item and marks a dialog open meanwhile', async () => {
+    const { state, calls } = setup({ items: [item(3)] }, { user: member });
+    await state.openReport();
+    expect(calls).toEqual(['report 3 Item 3, dialog open: true']);
+    expect(state.snapshot.isDialogOpen).toBe(false);
   });
 
   it('opens the chat about the item for a member and the login for a guest', () => {

@@ -98,6 +98,8 @@ export type ItemDetailSnapshot = {
   readonly fullSizeImageUrl: string | undefined;
   readonly isTogglingWatchlist: boolean;
   readonly isChangingPublication: boolean;
+  /** A report or publish dialog is open over the screen. */
+  readonly isDialogOpen: boolean;
 };
 
 export type ItemDetailDisplay = 'loading' | 'error' | 'content';
@@ -131,6 +133,7 @@ function initialSnapshot(params: ItemDetailParams): ItemDetailSnapshot {
     fullSizeImageUrl: undefined,
     isTogglingWatchlist: false,
     isChangingPublication: false,
+    isDialogOpen: false,
   };
 }
 
@@ -331,13 +334,15 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
     const { tr } = this.deps;
     const isRecall = item.isPublished;
     const title = tr(isRecall ? 'common.recall' : 'common.publish');
-    const isConfirmed = await this.deps.confirm({
-      title,
-      message: tr(isRecall ? 'admin.recall_confirm' : 'admin.publish_confirm'),
-      confirmLabel: title,
-      cancelLabel: tr('common.cancel'),
-      isRecall,
-    });
+    const isConfirmed = await this.whileDialogOpen(() =>
+      this.deps.confirm({
+        title,
+        message: tr(isRecall ? 'admin.recall_confirm' : 'admin.publish_confirm'),
+        confirmLabel: title,
+        cancelLabel: tr('common.cancel'),
+        isRecall,
+      }),
+    );
     if (!isConfirmed || !this.isMounted) return;
     this.update({ isChangingPublication: true });
     try {
@@ -367,7 +372,7 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
 
   async openReport(): Promise<void> {
     const item = this.snapshot.item;
-    if (item) await this.deps.navigation.openReport(item.id, item.title);
+    if (item) await this.whileDialogOpen(() => this.deps.navigation.openReport(item.id, item.title));
   }
 
   async openEdit(): Promise<void> {
@@ -395,6 +400,15 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
       isDeleted: false,
       isSupport: false,
     });
+  }
+
+  private async whileDialogOpen<T>(open: () => Promise<T>): Promise<T> {
+    this.update({ isDialogOpen: true });
+    try {
+      return await open();
+    } finally {
+      this.update({ isDialogOpen: false });
+    }
   }
 
   /** Loads one neighbouring page; undefined when it failed, came back empty, or the screen has gone. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { EASE_OUT } from '@/ui/scrollAnimation';
 
 export type GalleryPagerProps = {
@@ -17,16 +17,21 @@ const TURN_MS = 250;
 const FLING_SPEED = 0.25;
 const SLOP = 8;
 
+function isHorizontalDrag(gesture: { readonly dx: number; readonly dy: number }): boolean {
+  return Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+}
+
 /**
  * A horizontal pager that works with touch and mouse alike. Only the shown page and its
- * neighbours are drawn, so a gallery does not load every full-size picture at once.
+ * neighbours are drawn, so a gallery does not load every full-size picture at once. Taps are told
+ * apart from drags here: a pressable page would also see the browser's click at the end of a drag.
  */
 export function GalleryPager({ pageCount, index, onIndexChange, onPressPage, renderPage, testID }: GalleryPagerProps) {
   const [width, setWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const shownIndex = useRef(index);
-  const live = useRef({ width, pageCount, onIndexChange });
-  live.current = { width, pageCount, onIndexChange };
+  const live = useRef({ width, pageCount, onIndexChange, onPressPage });
+  live.current = { width, pageCount, onIndexChange, onPressPage };
 
   const turnTo = (target: number) => {
     shownIndex.current = target;
@@ -54,10 +59,10 @@ export function GalleryPager({ pageCount, index, onIndexChange, onPressPage, ren
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) =>
-          Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        // A horizontal drag stays with the gallery; the screen's item swipe does not take it over.
-        onPanResponderTerminationRequest: () => false,
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, gesture) => isHorizontalDrag(gesture),
+        // A horizontal drag stays with the gallery; a vertical one may go to the page's scrolling.
+        onPanResponderTerminationRequest: (_, gesture) => !isHorizontalDrag(gesture),
         onPanResponderMove: (_, gesture) => {
           const { width: pageWidth, pageCount: count } = live.current;
           const base = -shownIndex.current * pageWidth;
@@ -66,7 +71,12 @@ export function GalleryPager({ pageCount, index, onIndexChange, onPressPage, ren
           offset.setValue(base + (atEdge ? gesture.dx / 3 : gesture.dx));
         },
         onPanResponderRelease: (_, gesture) => {
-          const { width: pageWidth, pageCount: count, onIndexChange: changed } = live.current;
+          const { width: pageWidth, pageCount: count, onIndexChange: changed, onPressPage: pressed } = live.current;
+          if (Math.abs(gesture.dx) <= SLOP && Math.abs(gesture.dy) <= SLOP) {
+            turnToRef.current(shownIndex.current);
+            pressed(shownIndex.current);
+            return;
+          }
           const isTurn = Math.abs(gesture.vx) > FLING_SPEED || Math.abs(gesture.dx) > pageWidth / 2;
           const step = isTurn ? (gesture.dx < 0 ? 1 : -1) : 0;
           const target = Math.min(Math.max(shownIndex.current + step, 0), count - 1);
@@ -83,15 +93,14 @@ export function GalleryPager({ pageCount, index, onIndexChange, onPressPage, ren
     <View style={styles.frame} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
       <Animated.View style={[styles.row, { width: width * pageCount, transform: [{ translateX: offset }] }]}>
         {Array.from({ length: pageCount }, (_, page) => (
-          <Pressable
+          <View
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position; the pages never reorder
             key={page}
             style={{ width }}
-            onPress={() => onPressPage(page)}
             testID={testID ? `${testID}-page-${page}` : undefined}
           >
             {Math.abs(page - index) <= 1 && width > 0 ? renderPage(page) : null}
-          </Pressable>
+          </View>
         ))}
       </Animated.View>
     </View>
