@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -43,7 +43,7 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
   const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const { displayState } = snapshot;
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (displayState === 'loading') {
     body = (
       <View style={styles.centre}>
@@ -55,7 +55,12 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
   } else {
     const hasItems = displayState === 'items';
     body = (
-      <FlingArea style={styles.fill} onFling={(velocity) => hasItems && state.fling(velocity)}>
+      <FlingArea
+        style={styles.fill}
+        onFling={(velocity) => {
+          if (hasItems) state.fling(velocity);
+        }}
+      >
         <RefreshableScrollView
           ref={scrollRef}
           testID="item-list-scroll"
