@@ -1,27 +1,38 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-type Pagination = { readonly total: number; readonly total_pages: number };
+/** One search as the screen sent it and the page the server answered. */
+type Search = {
+  readonly query: Record<string, string>;
+  readonly ids: readonly number[];
+  readonly total: number;
+  readonly totalPages: number;
+};
 
-/** What the server answers for a catalogue query, to hold the screen against. */
-async function search(request: APIRequestContext, query: Record<string, string>) {
-  const params = new URLSearchParams({ page: '1', limit: '6', sort: 'newest', ...query });
-  const reply = await request.get(`/api/items?${params}`);
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: { items: { id: number }[]; pagination: Pagination } };
-  return { ids: data.items.map((item) => item.id), ...data.pagination };
+function isItemSearch(response: Response): boolean {
+  return new URL(response.url()).pathname === '/api/items';
 }
 
-function itemQuery(request: Request): Record<string, string> | undefined {
-  const url = new URL(request.url());
-  return url.pathname === '/api/items' ? Object.fromEntries(url.searchParams) : undefined;
+async function readSearch(response: Response): Promise<Search> {
+  const { data } = (await response.json()) as {
+    data: { items: { id: number }[]; pagination: { total: number; total_pages: number } };
+  };
+  return {
+    query: Object.fromEntries(new URL(response.url()).searchParams),
+    ids: data.items.map((item) => item.id),
+    total: data.pagination.total,
+    totalPages: data.pagination.total_pages,
+  };
 }
 
-/** Runs `action` and answers the query of the item search it caused. */
-async function searchSentBy(page: Page, action: () => Promise<void>): Promise<Record<string, string>> {
-  const sent = page.waitForRequest((request) => itemQuery(request) !== undefined);
+/**
+ * Runs `action` and answers the item search it caused. The screen is held against the answer it
+ * received, since other journeys change the shared catalogue meanwhile.
+ */
+async function searchSentBy(page: Page, action: () => Promise<unknown>): Promise<Search> {
+  const answered = page.waitForResponse(isItemSearch);
   await action();
-  return itemQuery(await sent) ?? {};
+  return readSearch(await answered);
 }
 
 function summary(page: Page) {
@@ -36,59 +47,61 @@ async function shownCards(page: Page): Promise<number[]> {
   return ids.filter((id) => /^item-card-\d+$/.test(id)).map((id) => Number(id.slice('item-card-'.length)));
 }
 
-async function openCatalogue(page: Page): Promise<void> {
-  await page.goto('/');
+async function openCatalogue(page: Page): Promise<Search> {
+  const first = await searchSentBy(page, () => page.goto('/'));
   await expect(page.getByTestId('item-list-grid')).toBeVisible();
+  return first;
 }
 
 test('a guest pages through the catalogue, filters by a range and an option, drops a chip, lists and opens an item', async ({
   page,
-  request,
 }) => {
-  const all = await search(request, {});
-  await openCatalogue(page);
-  await expect(page.getByTestId('item-list-title')).toHaveText(`All (${all.total})`);
-  await expect(summary(page)).toHaveText(`Showing 1 - 6 of ${all.total} matching • Page 1/${all.total_pages}`);
-  expect(await shownCards(page)).toEqual(all.ids);
+  const first = await openCatalogue(page);
+  expect(first.query).toEqual({ page: '1', limit: '6', sort: 'newest' });
+  await expect(page.getByTestId('item-list-title')).toHaveText(/^All \(\d+\)$/);
+  await expect(summary(page)).toHaveText(`Showing 1 - 6 of ${first.total} matching • Page 1/${first.totalPages}`);
+  await expect.poll(() => shownCards(page)).toEqual(first.ids);
 
-  expect(await searchSentBy(page, () => page.getByTestId('item-list-page-next').click())).toMatchObject({ page: '2' });
-  await expect(summary(page)).toHaveText(`Showing 7 - 12 of ${all.total} matching • Page 2/${all.total_pages}`);
-  await page.getByTestId('item-list-page-3').click();
-  await expect(summary(page)).toContainText(`Page 3/${all.total_pages}`);
-  expect(await shownCards(page)).toEqual((await search(request, { page: '3' })).ids);
+  const second = await searchSentBy(page, () => page.getByTestId('item-list-page-next').click());
+  expect(second.query).toMatchObject({ page: '2' });
+  await expect(summary(page)).toHaveText(`Showing 7 - 12 of ${second.total} matching • Page 2/${second.totalPages}`);
+  const third = await searchSentBy(page, () => page.getByTestId('item-list-page-3').click());
+  await expect(summary(page)).toContainText(`Page 3/${third.totalPages}`);
+  await expect.poll(() => shownCards(page)).toEqual(third.ids);
 
-  await page.getByTestId('item-list-category').click();
-  await page.getByTestId('item-list-category-option-car').click();
+  const cars = await searchSentBy(page, async () => {
+    await page.getByTestId('item-list-category').click();
+    await page.getByTestId('item-list-category-option-car').click();
+  });
+  expect(cars.query).toMatchObject({ page: '1', superitem: 'car' });
   await expect(page.getByTestId('item-list-title')).toHaveText(/^Car \(\d+\)$/);
-  await expect(summary(page)).toContainText('Page 1/');
 
   await page.getByTestId('item-list-filter-toggle').click();
   await page.getByTestId('filter-sub_power_min').fill('100');
   await page.getByTestId('filter-sub_fuel').click();
   await page.getByTestId('filter-sub_fuel-option-Diesel').click();
-  const filtered = await search(request, { superitem: 'car', sub_power_min: '100', sub_fuel: 'Diesel' });
-  const applied = await searchSentBy(page, () => page.getByTestId('item-list-filter-apply').click());
-  expect(applied).toMatchObject({ page: '1', superitem: 'car', sub_power_min: '100', sub_fuel: 'Diesel' });
+  const filtered = await searchSentBy(page, () => page.getByTestId('item-list-filter-apply').click());
+  expect(filtered.query).toMatchObject({ page: '1', superitem: 'car', sub_power_min: '100', sub_fuel: 'Diesel' });
   await expect(page.getByTestId('item-list-filter-panel')).toBeHidden();
   await expect(page.getByTestId('item-list-chip-sub_power_min')).toHaveText(/Power ≥ 100 kW/);
   await expect(page.getByTestId('item-list-chip-sub_fuel')).toHaveText(/Fuel: Diesel/);
   await expect(page.getByTestId('item-list-filter-badge')).toHaveText('2');
+  expect(filtered.ids.length).toBeGreaterThan(0);
   await expect(summary(page)).toHaveText(`Showing ${filtered.total} Images`);
-  expect(await shownCards(page)).toEqual(filtered.ids);
+  await expect.poll(() => shownCards(page)).toEqual(filtered.ids);
 
-  const dieselOnly = await search(request, { superitem: 'car', sub_fuel: 'Diesel' });
-  const withoutRange = await searchSentBy(page, () => page.getByTestId('item-list-chip-sub_power_min-remove').click());
-  expect(withoutRange).not.toHaveProperty('sub_power_min');
-  expect(withoutRange).toMatchObject({ sub_fuel: 'Diesel' });
+  const dieselOnly = await searchSentBy(page, () => page.getByTestId('item-list-chip-sub_power_min-remove').click());
+  expect(dieselOnly.query).not.toHaveProperty('sub_power_min');
+  expect(dieselOnly.query).toMatchObject({ superitem: 'car', sub_fuel: 'Diesel' });
   await expect(page.getByTestId('item-list-chip-sub_power_min')).toBeHidden();
+  await expect(page.getByTestId('item-list-filter-badge')).toHaveText('1');
   await expect.poll(() => shownCards(page)).toEqual(dieselOnly.ids);
-  expect(dieselOnly.total).toBeGreaterThan(filtered.total);
 
   await page.getByTestId('item-list-view-list').click();
   await expect(page.getByTestId('item-list-grid')).toBeHidden();
-  const first = dieselOnly.ids[0];
-  await expect(page.getByTestId(`item-row-${first}`)).toBeVisible();
-  await page.getByTestId(`item-row-${first}`).click();
+  const row = page.getByTestId(`item-row-${dieselOnly.ids[0]}`);
+  await expect(row).toBeVisible();
+  await row.click();
   await expect(page.getByTestId('item-detail-screen').last()).toBeVisible();
 });
 
@@ -106,12 +119,12 @@ test('pages turn with a swipe and the arrow keys, and a pull from the top reload
     for (let step = 1; step <= 5; step += 1) await page.mouse.move(area.x + area.width - 40 - step * 50, y);
     await page.mouse.up();
   });
-  expect(swipeLeft).toMatchObject({ page: '2' });
+  expect(swipeLeft.query).toMatchObject({ page: '2' });
   await expect(summary(page)).toContainText('Page 2/');
 
-  expect(await searchSentBy(page, () => page.keyboard.press('ArrowRight'))).toMatchObject({ page: '3' });
+  expect((await searchSentBy(page, () => page.keyboard.press('ArrowRight'))).query).toMatchObject({ page: '3' });
   await expect(summary(page)).toContainText('Page 3/');
-  expect(await searchSentBy(page, () => page.keyboard.press('ArrowLeft'))).toMatchObject({ page: '2' });
+  expect((await searchSentBy(page, () => page.keyboard.press('ArrowLeft'))).query).toMatchObject({ page: '2' });
   await expect(summary(page)).toContainText('Page 2/');
 
   const categories = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/superitems');
@@ -122,5 +135,5 @@ test('pages turn with a swipe and the arrow keys, and a pull from the top reload
     await page.mouse.up();
   });
   await categories;
-  expect(pulled).toMatchObject({ page: '2' });
+  expect(pulled.query).toMatchObject({ page: '2' });
 });
