@@ -35,7 +35,7 @@ export function TwoFactorScreen({ route }: TwoFactorScreenProps) {
 
   return (
     <AuthPage testID="two-factor-screen" appBar={<AppBar title={tr('auth.2fa_title')} onBack={pop} />}>
-      <Text variant="headlineSmall" style={styles.centred}>
+      <Text variant="headlineSmall" style={[styles.centred, styles.heading]}>
         {tr('common.2fa')}
       </Text>
       {nickname !== '' ? (
@@ -104,6 +104,7 @@ export function TwoFactorScreen({ route }: TwoFactorScreenProps) {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  heading: { fontWeight: 'bold' },
   codeInput: { textAlign: 'center', fontSize: 28, letterSpacing: 8 },
   recoveryInput: { textAlign: 'center', fontSize: 20, letterSpacing: 2 },
   gapAbove: { marginTop: 8 },
