@@ -9,6 +9,11 @@ function isTyping(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
+/** Keys pressed while a modal window (a date picker) is open belong to it. */
+function isModalOpen(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
 /** Left and right arrow keys, while `isEnabled` (the screen is the one shown). */
 export function useArrowKeys({ isEnabled, onLeft, onRight }: ArrowKeyHandlers): void {
   const handlers = useRef({ onLeft, onRight });
@@ -16,7 +21,8 @@ export function useArrowKeys({ isEnabled, onLeft, onRight }: ArrowKeyHandlers): 
   useEffect(() => {
     if (!isEnabled) return;
     const listener = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTyping(event.target)) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTyping(event.target) || isModalOpen())
+        return;
       if (event.key === 'ArrowLeft') handlers.current.onLeft();
       else if (event.key === 'ArrowRight') handlers.current.onRight();
       else return;
