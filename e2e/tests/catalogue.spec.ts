@@ -113,6 +113,15 @@ test('pages turn with a swipe and the arrow keys, and a pull from the top reload
   if (!area) throw new Error('the item area has no box');
   const y = area.y + 150;
 
+  // A fling towards the previous page on page 1 turns nothing, and the drag's click opens no card.
+  await page.mouse.move(area.x + 40, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step += 1) await page.mouse.move(area.x + 40 + step * 50, y);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('item-detail-screen')).toHaveCount(0);
+  await expect(summary(page)).toContainText('Page 1/');
+
   const swipeLeft = await searchSentBy(page, async () => {
     await page.mouse.move(area.x + area.width - 40, y);
     await page.mouse.down();

@@ -5,6 +5,7 @@ import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
 import { pushForResult } from '@/navigation/navigator';
+import type { ItemResultContext } from '@/screens/items/ItemDetailScreenState';
 import { imageCountLabel } from '@/screens/items/itemList/listLabels';
 import { errorText } from '@/services/apiException';
 import { ItemService } from '@/services/itemService';
@@ -46,20 +47,11 @@ const STAR_AMBER = '#FFC107';
 const PUBLISHED_GREEN = '#16A34A';
 const OVERLAY = 'rgba(0,0,0,0.6)';
 
-export type ItemCardProps = {
+export type ItemCardProps = ItemResultContext & {
   readonly item: Item;
   /** Called after the detail screen opened from the card closes, and after a successful star toggle. */
   readonly onRefresh: () => void;
-  readonly items: readonly Item[];
   readonly index: number;
-  readonly superitem?: string | null;
-  readonly search?: string | null;
-  readonly currentPage?: number | null;
-  readonly totalPages?: number | null;
-  readonly totalCount?: number | null;
-  readonly perPage: number;
-  /** The card sits in the user's own items. */
-  readonly mine?: boolean;
 };
 
 function CardPlaceholder() {

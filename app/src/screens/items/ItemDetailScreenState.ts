@@ -6,12 +6,10 @@ import type { ItemQuery } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
 import { ScreenState } from '@/ui/screenState';
 
-/** What the opener hands over: the result list the item came from and its paging. */
-export type ItemDetailParams = {
-  readonly itemId: number;
+/** The result list an item was opened from and its paging, handed from list to card to detail. */
+export type ItemResultContext = {
   /** Summaries of the surrounding results; never changed by the detail screen. */
   readonly items: readonly Item[];
-  readonly initialIndex: number;
   readonly superitem?: string | null;
   readonly search?: string | null;
   readonly currentPage?: number | null;
@@ -20,6 +18,12 @@ export type ItemDetailParams = {
   readonly perPage: number;
   /** The results are the user's own items. */
   readonly mine?: boolean;
+};
+
+/** What the opener hands over: the item's position in its result list. */
+export type ItemDetailParams = ItemResultContext & {
+  readonly itemId: number;
+  readonly initialIndex: number;
 };
 
 /** The catalogue calls of the screen; `ItemService` itself in the app. */
