@@ -89,7 +89,7 @@ function LanguageSelectorSheetContent({ onClose }: SheetProps) {
   };
 
   return (
-    <View testID="language-sheet">
+    <View testID="language-sheet" style={styles.content}>
       <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
       <View style={styles.header}>
         <Text variant="titleLarge" style={styles.title}>
@@ -99,7 +99,7 @@ function LanguageSelectorSheetContent({ onClose }: SheetProps) {
           <IconButton icon="close" accessibilityLabel="Close" testID="language-sheet-close" onPress={onClose} />
         </Tooltip>
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {locale.languages.map((language) => (
           <LanguageRow
             key={language.code}
@@ -166,6 +166,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
+  // Both must shrink, or a long list pushes the handle and title out above the sheet.
+  content: { flexShrink: 1 },
+  scroll: { flexShrink: 1 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
