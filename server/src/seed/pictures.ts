@@ -24,7 +24,8 @@ function svg(title: string, caption: string, colour: string, shape: string): str
     <stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0f172a"/></linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
   ${SHAPES[shape] ?? ''}
-  <text x="40" y="80" font-family="DejaVu Sans, sans-serif" font-size="44" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>
+  <!-- Centred at the top: the card's category badge and star sit in the top corners. -->
+  <text x="${WIDTH / 2}" y="95" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="40" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>
   <text x="40" y="460" font-family="DejaVu Sans, sans-serif" font-size="26" fill="#e2e8f0">${escapeHtml(caption)}</text>
 </svg>`;
 }
