@@ -36,7 +36,7 @@ describe('translations, languages and legal pages', () => {
     expect(data.translations).toEqual(expected);
   });
 
-  it('serves the client’s shipped file beneath its own entries', async () => {
+  it('serves the client’s shipped file above its interface texts and beneath its vocabulary', async () => {
     const server = await startServer();
     fs.mkdirSync(server.config.translationsDir, { recursive: true });
     fs.writeFileSync(
@@ -47,9 +47,12 @@ describe('translations, languages and legal pages', () => {
     expect(data.translations).toMatchObject({
       'only.shipped': 'Nur hier',
       count: '3',
-      'nav.home': 'Start',
+      'nav.home': 'Heim',
       'term.item_plural': 'Fahrzeuge',
+      'superitem.car': 'Auto',
     });
+    // Interface texts the client does not ship still come from the server.
+    expect(data.translations['nav.messages']).toBeTruthy();
   });
 
   it('lists the languages', async () => {

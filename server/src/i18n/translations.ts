@@ -74,8 +74,8 @@ const TERMS: Record<CatalogueLanguage, Record<TermKey, string>> = {
   },
 };
 
-/** Interface texts the server carries itself, beyond what the client ships. */
-const UI_TEXTS: Partial<Record<CatalogueLanguage, Table>> = { de: UI_GERMAN };
+/** Interface texts the server carries itself; where the client ships a text for the same key, the client's wins. */
+const UI_TEXTS = new Map<string, Table>([['de', UI_GERMAN]]);
 
 /** Category, attribute and option names of the demo catalogue under the keys the client looks up. */
 function vocabulary(language: CatalogueLanguage): Table {
@@ -95,10 +95,7 @@ function vocabulary(language: CatalogueLanguage): Table {
 }
 
 const SERVER_TABLES = new Map<string, Table>(
-  CATALOGUE_LANGUAGES.map((language) => [
-    language,
-    { ...UI_TEXTS[language], ...vocabulary(language), ...TERMS[language] },
-  ]),
+  CATALOGUE_LANGUAGES.map((language) => [language, { ...vocabulary(language), ...TERMS[language] }]),
 );
 
 function readShippedTable(dir: string, code: string): Table {
@@ -120,15 +117,17 @@ function readShippedTable(dir: string, code: string): Table {
 /**
  * The table for a language code: "de-at" falls back to "de"; a language without a table of ours gets only its shipped file, never
  * English words. The client keeps only what the server sends for a language once it has answered, so the shipped file of the
- * client is merged beneath our own entries.
+ * client is merged in too: above our interface texts (its translators' wording wins), beneath the catalogue vocabulary and terms,
+ * which only the server knows.
  */
 export function translationsFor(code: string, shippedDir: string): Table {
   const normalized = code.trim().toLowerCase();
   const base = normalized.split('-')[0] ?? '';
   const own = SERVER_TABLES.get(normalized) ?? SERVER_TABLES.get(base) ?? {};
+  const uiTexts = UI_TEXTS.get(normalized) ?? UI_TEXTS.get(base) ?? {};
   const shipped = readShippedTable(shippedDir, normalized);
   const shippedBase = normalized === base ? {} : readShippedTable(shippedDir, base);
-  return { ...shippedBase, ...shipped, ...own };
+  return { ...uiTexts, ...shippedBase, ...shipped, ...own };
 }
 
 export const LANGUAGES = [
