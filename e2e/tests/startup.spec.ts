@@ -25,3 +25,17 @@ test('a stored session with a cached profile opens as that member while the serv
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByText('offline_olga').filter({ visible: true }).first()).toBeVisible();
 });
+
+test('unusable stored data never stops the app from starting', async ({ page }) => {
+  await seedStorage(page, {
+    [TOKEN_KEY]: 'stale-token',
+    cached_user_profile: '{"id": 42, "nickname": "trunc',
+    cached_enabled_languages: '[{"code":"en","name":"English","label":"EN","flag":5}]',
+    cached_translations_en: 'not json',
+    app_theme_mode: 'purple',
+  });
+  await page.route('**/api/auth/me', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.locator('[data-testid="home-screen"]:visible')).toBeVisible();
+  await expect(page.locator('[data-testid="nav-login"]:visible')).toBeVisible();
+});
