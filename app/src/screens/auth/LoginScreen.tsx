@@ -14,6 +14,7 @@ import { AuthPage } from './AuthPage';
 import { ErrorBox } from './ErrorBox';
 import { LegalFooter } from './LegalFooter';
 import { LoginScreenState } from './LoginScreenState';
+import { PasswordField } from './PasswordField';
 
 export function LoginScreen() {
   const tr = useTr();
@@ -67,27 +68,17 @@ export function LoginScreen() {
       ) : null}
 
       <Text variant="labelLarge">{tr('auth.label_password')}</Text>
-      <TextInput
-        ref={passwordRef}
+      <PasswordField
+        inputRef={passwordRef}
         testID="login-password"
-        mode="outlined"
         placeholder={tr('auth.label_password')}
         value={snapshot.password}
         onChangeText={(text) => state.setPassword(text)}
-        secureTextEntry={snapshot.isPasswordObscured}
-        error={snapshot.passwordError !== undefined}
-        autoCapitalize="none"
-        autoCorrect={false}
+        isObscured={snapshot.isPasswordObscured}
+        onToggleObscured={() => state.togglePasswordObscured()}
+        hasError={snapshot.passwordError !== undefined}
         autoComplete="current-password"
-        returnKeyType="next"
         onSubmitEditing={() => codeRef.current?.focus()}
-        right={
-          <TextInput.Icon
-            testID="login-password-toggle"
-            icon={snapshot.isPasswordObscured ? 'eye' : 'eye-off'}
-            onPress={() => state.togglePasswordObscured()}
-          />
-        }
       />
       {snapshot.passwordError !== undefined ? (
         <HelperText type="error" testID="login-password-error">

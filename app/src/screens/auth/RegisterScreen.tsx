@@ -24,6 +24,7 @@ import { SERVER_DIALOG_TITLES } from '@/widgets/ServerAddressDialog';
 import { AuthAppBar } from './AuthAppBar';
 import { AuthPage } from './AuthPage';
 import { ErrorBox } from './ErrorBox';
+import { PasswordField } from './PasswordField';
 import { PASSWORD_MAX_LENGTH } from './passwordRules';
 import { CAPTCHA_MAX_LENGTH, type FieldMark, NICKNAME_MAX_LENGTH, RegisterScreenState } from './RegisterScreenState';
 
@@ -180,27 +181,17 @@ export function RegisterScreen() {
           offset={48}
           style={arePasswordsSideBySide ? styles.grow : null}
         >
-          <TextInput
+          <PasswordField
             testID="register-password"
-            mode="outlined"
             placeholder={tr('auth.label_password')}
             value={snapshot.password}
             onChangeText={(text) => state.setPassword(text)}
             maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry={snapshot.isPasswordObscured}
-            autoCapitalize="none"
-            autoCorrect={false}
+            isObscured={snapshot.isPasswordObscured}
+            onToggleObscured={() => state.togglePasswordObscured()}
             autoComplete="new-password"
-            returnKeyType="next"
             onSubmitEditing={() => confirmRef.current?.focus()}
-            left={<TextInput.Icon icon="lock-outline" />}
-            right={
-              <TextInput.Icon
-                testID="register-password-toggle"
-                icon={snapshot.isPasswordObscured ? 'eye' : 'eye-off'}
-                onPress={() => state.togglePasswordObscured()}
-              />
-            }
+            hasLockIcon
             contentStyle={styles.roomForTwoEnds}
           />
         </FieldEnd>
@@ -209,28 +200,18 @@ export function RegisterScreen() {
           offset={48}
           style={arePasswordsSideBySide ? styles.grow : null}
         >
-          <TextInput
-            ref={confirmRef}
+          <PasswordField
+            inputRef={confirmRef}
             testID="register-confirm"
-            mode="outlined"
             placeholder={tr('auth.label_confirm_password')}
             value={snapshot.confirmPassword}
             onChangeText={(text) => state.setConfirmPassword(text)}
             maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry={snapshot.isConfirmObscured}
-            autoCapitalize="none"
-            autoCorrect={false}
+            isObscured={snapshot.isConfirmObscured}
+            onToggleObscured={() => state.toggleConfirmObscured()}
             autoComplete="new-password"
-            returnKeyType="next"
             onSubmitEditing={() => captchaRef.current?.focus()}
-            left={<TextInput.Icon icon="lock-outline" />}
-            right={
-              <TextInput.Icon
-                testID="register-confirm-toggle"
-                icon={snapshot.isConfirmObscured ? 'eye' : 'eye-off'}
-                onPress={() => state.toggleConfirmObscured()}
-              />
-            }
+            hasLockIcon
             contentStyle={styles.roomForTwoEnds}
           />
         </FieldEnd>
