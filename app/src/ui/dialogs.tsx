@@ -71,30 +71,43 @@ export function showDialog<T>(
   return { result, close: (answer: T) => close(id, answer) };
 }
 
+/** Title, optional message and the action buttons: the body of the standard dialogs. */
+function MessageDialogBody({ title, message, actions }: { title: string; message?: string; actions: ReactNode }) {
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      {message ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>{actions}</Dialog.Actions>
+    </>
+  );
+}
+
 /** Asks a yes/no question; a tap outside counts as no. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return showDialog<boolean>(
     (answer) => (
-      <>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        {options.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{options.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button testID="dialog-cancel" onPress={() => answer(false)}>
-            {options.cancelLabel}
-          </Button>
-          <Button
-            testID="dialog-confirm"
-            textColor={options.isDestructive ? '#DC2626' : undefined}
-            onPress={() => answer(true)}
-          >
-            {options.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </>
+      <MessageDialogBody
+        title={options.title}
+        message={options.message}
+        actions={
+          <>
+            <Button testID="dialog-cancel" onPress={() => answer(false)}>
+              {options.cancelLabel}
+            </Button>
+            <Button
+              testID="dialog-confirm"
+              textColor={options.isDestructive ? '#DC2626' : undefined}
+              onPress={() => answer(true)}
+            >
+              {options.confirmLabel}
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissAnswer: false },
   ).result;
@@ -103,19 +116,15 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 export function alert(options: AlertOptions): Promise<void> {
   return showDialog<void>(
     (done) => (
-      <>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        {options.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{options.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
+      <MessageDialogBody
+        title={options.title}
+        message={options.message}
+        actions={
           <Button testID="dialog-close" onPress={() => done()}>
             {options.closeLabel}
           </Button>
-        </Dialog.Actions>
-      </>
+        }
+      />
     ),
     { dismissAnswer: undefined },
   ).result;
