@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { AuthProvider } from './authProvider';
 import type { ChangeNotifier } from './changeNotifier';
 import type { LocaleProvider } from './localeProvider';
@@ -19,8 +19,7 @@ export type AppStateProviderProps = {
 
 /** Makes the three shared state holders reachable from every screen. */
 export function AppStateProvider({ value, children }: AppStateProviderProps) {
-  const memo = useMemo(() => value, [value]);
-  return <AppStateContext.Provider value={memo}>{children}</AppStateContext.Provider>;
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
 /** The state holders without subscribing to their changes. */

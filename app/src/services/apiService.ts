@@ -96,7 +96,7 @@ export class ApiService {
   }
 
   static async post(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
-    return ApiService.send('POST', ApiService.buildUri(path), body === undefined ? { hasBody: false } : { body });
+    return ApiService.send('POST', ApiService.buildUri(path), body === undefined ? undefined : { body });
   }
 
   static async put(path: string, body: Record<string, unknown>): Promise<unknown> {
@@ -122,8 +122,7 @@ export class ApiService {
     }
   }
 
-  /** Exposed for the few callers that need the absolute URL of an API path. */
-  static buildUri(path: string, query?: QueryMap): string {
+  private static buildUri(path: string, query?: QueryMap): string {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const joined = `${ApiConfig.baseUrl}/${relative}`;
     // React Native's URL class lacks most setters, so the query is composed by hand.
@@ -149,12 +148,13 @@ export class ApiService {
   private static async send(
     method: string,
     url: string,
-    payload: { body?: unknown; hasBody?: boolean } = { hasBody: false },
+    /** Absent: the request carries no body at all. */
+    payload?: { body: unknown },
   ): Promise<unknown> {
     const headers = await ApiService.getHeaders();
     try {
       const init: RequestInit = { method, headers };
-      if (payload.hasBody !== false) init.body = ApiService.encodeBody(payload.body);
+      if (payload) init.body = ApiService.encodeBody(payload.body);
       const reply = await ApiService.fetchWithin(REQUEST_TIMEOUT_MS, url, init);
       return ApiService.handleResponse(reply);
     } catch (error) {
