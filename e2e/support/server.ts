@@ -9,6 +9,9 @@ export const TEST_CAPTCHA = 'test';
 
 const repoRoot = resolve(__dirname, '..', '..');
 
+/** The web build under test; E2E_WEB_DIR lets a run test a build kept elsewhere. */
+export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist');
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -51,7 +54,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
-      WEB_DIR: join(repoRoot, 'app', 'dist'),
+      WEB_DIR: webDir,
       TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
       TOVEK_TEST_CAPTCHA: TEST_CAPTCHA,
       TOVEK_RATE_LIMITS: 'off',

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
 import { ApiException } from '@/services/apiException';
 import { StorageService } from '@/services/storageService';
-import { installRecordingFetch, type ReplySpec, type Responder } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { wireOf } from '@/testing/wire';
 import { AuthProvider } from './authProvider';
 
@@ -11,7 +11,7 @@ let server: ReturnType<typeof installRecordingFetch>;
 const answerWith = (responder: Responder) => {
   server = installRecordingFetch(responder);
 };
-const answer = (data: unknown): ReplySpec => ({ json: { data } });
+const answer = (data: unknown): CannedReply => ({ json: { data } });
 const profile = (fields: Record<string, unknown> = {}) => ({ id: 5, nickname: 'mara', unread_messages: 5, ...fields });
 
 /** A provider with a counter of its notifications. */

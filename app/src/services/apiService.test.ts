@@ -81,8 +81,8 @@ describe('reply handling', () => {
     ['204 empty body gives nothing', { status: 204 }, undefined],
     ['non-JSON 200 gives nothing', { body: '<html>ok</html>', contentType: 'text/html' }, undefined],
     ['charset is honoured', { body: '{"t":"é"}', contentType: 'application/json; charset=utf-8' }, { t: 'é' }],
-  ])('%s', async (_, spec, expected) => {
-    answerWith(() => spec);
+  ])('%s', async (_, reply, expected) => {
+    answerWith(() => reply);
     await expect(ApiService.get('/x')).resolves.toEqual(expected);
   });
 
@@ -100,11 +100,11 @@ describe('reply handling', () => {
     ['500 with HTML', { status: 500, body: '<h1>oops</h1>', contentType: 'text/html' }, 'Request failed (500)'],
     ['404 with null message', { status: 404, json: { message: null } }, 'Request failed (404)'],
     ['400 with numeric message', { status: 400, json: { message: 42 } }, '42'],
-  ])('%s raises ApiException', async (_, spec, message) => {
-    answerWith(() => spec);
+  ])('%s raises ApiException', async (_, reply, message) => {
+    answerWith(() => reply);
     const error = await ApiService.get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ statusCode: spec.status, message });
+    expect(error).toMatchObject({ statusCode: reply.status, message });
     expect(String(error)).toBe(message);
   });
 
@@ -170,8 +170,8 @@ describe('getRaw', () => {
   it.each([
     [{ status: 403, json: { message: 'Not yours' } }, 'Not yours'],
     [{ status: 404, body: 'missing' }, 'Download failed (404)'],
-  ])('raises on %o', async (spec, message) => {
-    answerWith(() => spec);
-    await expect(ApiService.getRaw('/x')).rejects.toMatchObject({ statusCode: spec.status, message });
+  ])('raises on %o', async (reply, message) => {
+    answerWith(() => reply);
+    await expect(ApiService.getRaw('/x')).rejects.toMatchObject({ statusCode: reply.status, message });
   });
 });

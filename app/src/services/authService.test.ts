@@ -54,8 +54,8 @@ describe('AuthService.login', () => {
     ['a token without a user', { json: { data: { token: 'tk' } } }, 'Unexpected response format.'],
     ['a non-object reply', { json: { data: 'ok' } }, 'Unexpected response format.'],
     ['a wrong password', { status: 401, json: { message: 'Invalid credentials' } }, 'Invalid credentials'],
-  ])('reports %s as an error and stores nothing', async (_, spec, error) => {
-    answerWith(() => spec);
+  ])('reports %s as an error and stores nothing', async (_, reply, error) => {
+    answerWith(() => reply);
     await expect(AuthService.login('mara', 'pw')).resolves.toMatchObject({ success: false, error });
     await expect(stored()).resolves.toEqual({ token: undefined, user: undefined });
   });

@@ -3,7 +3,7 @@ import { ApiConfig } from '@/config/apiConfig';
 import { Item } from '@/models/item';
 import { JsonTypeError } from '@/models/json';
 import { fakeDisk, putFile } from '@/testing/fakeExpoFileSystem';
-import { installRecordingFetch, type ReplySpec, type Responder } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { wireOf } from '@/testing/wire';
 import { ApiException } from './apiException';
 import { ItemService } from './itemService';
@@ -15,7 +15,7 @@ let server: ReturnType<typeof installRecordingFetch>;
 const answerWith = (responder: Responder) => {
   server = installRecordingFetch(responder);
 };
-const answer = (data: unknown): ReplySpec => ({ json: { data } });
+const answer = (data: unknown): CannedReply => ({ json: { data } });
 const sent = (index = server.requests.length - 1) => {
   const request = server.requests[index];
   if (!request) throw new Error(`no request ${index}`);

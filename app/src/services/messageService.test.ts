@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
 import { JsonTypeError } from '@/models/json';
 import { ThreadData } from '@/models/message';
-import { installRecordingFetch, type ReplySpec, type Responder } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { wireOf } from '@/testing/wire';
 import { ApiException } from './apiException';
 import { MessageService } from './messageService';
@@ -12,7 +12,7 @@ let server: ReturnType<typeof installRecordingFetch>;
 const answerWith = (responder: Responder) => {
   server = installRecordingFetch(responder);
 };
-const answer = (data: unknown): ReplySpec => ({ json: { data } });
+const answer = (data: unknown): CannedReply => ({ json: { data } });
 const sent = () => wireOf(server.last, base);
 
 beforeEach(async () => {
@@ -70,8 +70,8 @@ describe('MessageService.getThreadData', () => {
   it.each([
     ['a list', answer([{ id: 1 }])],
     ['an empty body', { status: 200, body: '' }],
-  ])('gives the empty summary for %s', async (_, spec) => {
-    answerWith(() => spec);
+  ])('gives the empty summary for %s', async (_, reply) => {
+    answerWith(() => reply);
     await expect(MessageService.getThreadData(3)).resolves.toEqual(ThreadData.empty);
   });
 
@@ -139,8 +139,8 @@ describe('MessageService boolean operations', () => {
     ['a null "data"', answer(null), false],
     ['an empty 200 body', { status: 200, body: '' }, false],
     ['204', { status: 204 }, false],
-  ])('answered with %s they give %p', async (_, spec, expected) => {
-    answerWith(() => spec);
+  ])('answered with %s they give %p', async (_, reply, expected) => {
+    answerWith(() => reply);
     for (const [, call] of operations) await expect(call()).resolves.toBe(expected);
   });
 

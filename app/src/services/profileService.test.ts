@@ -4,7 +4,7 @@ import { CountryOption } from '@/models/country';
 import { JsonTypeError } from '@/models/json';
 import { User } from '@/models/user';
 import { fakeDisk } from '@/testing/fakeExpoFileSystem';
-import { installRecordingFetch, type ReplySpec, type Responder } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { wireOf } from '@/testing/wire';
 import { ApiException } from './apiException';
 import { ProfileService } from './profileService';
@@ -16,7 +16,7 @@ let server: ReturnType<typeof installRecordingFetch>;
 const answerWith = (responder: Responder) => {
   server = installRecordingFetch(responder);
 };
-const answer = (data: unknown): ReplySpec => ({ json: { data } });
+const answer = (data: unknown): CannedReply => ({ json: { data } });
 const wire = () => server.requests.map((request) => wireOf(request, base));
 const profile = { id: 5, nickname: 'mara', country: 'AT', avatar_url: 'avatars/m.png' };
 

@@ -6,19 +6,19 @@ export type RecordedRequest = {
   readonly body: string | undefined;
 };
 
-export type ReplySpec = {
+export type CannedReply = {
   readonly status?: number;
   readonly json?: unknown;
   readonly body?: string | Uint8Array;
   readonly contentType?: string;
 };
 
-export type Responder = (request: RecordedRequest) => ReplySpec | Promise<ReplySpec> | 'hang' | Error;
+export type Responder = (request: RecordedRequest) => CannedReply | Promise<CannedReply> | 'hang' | Error;
 
-export function reply(spec: ReplySpec): Response {
-  const status = spec.status ?? 200;
-  const body = spec.json !== undefined ? JSON.stringify(spec.json) : (spec.body ?? '');
-  const contentType = spec.contentType ?? (spec.json !== undefined ? 'application/json' : 'text/plain');
+export function responseOf(reply: CannedReply): Response {
+  const status = reply.status ?? 200;
+  const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+  const contentType = reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
   const init = { status, headers: { 'Content-Type': contentType } };
   return new Response(status === 204 ? null : (body as BodyInit), init);
 }
@@ -42,7 +42,7 @@ export function installRecordingFetch(responder: Responder) {
         init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
-    return reply(answer);
+    return responseOf(answer);
   }) as typeof fetch;
   return {
     requests,

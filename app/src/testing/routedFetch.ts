@@ -1,6 +1,6 @@
-import { installRecordingFetch, type RecordedRequest, type ReplySpec } from './recordingFetch';
+import { type CannedReply, installRecordingFetch, type RecordedRequest } from './recordingFetch';
 
-export type RouteAnswer = ReplySpec | Promise<ReplySpec> | 'hang' | Error;
+export type RouteAnswer = CannedReply | Promise<CannedReply> | 'hang' | Error;
 export type RouteHandler = (request: RecordedRequest, body: unknown) => RouteAnswer;
 
 /** "METHOD /path" below the API base, without the query. */
@@ -13,7 +13,7 @@ export function routeOf(request: RecordedRequest): string {
  * A recording fetch double that answers by route ("POST /auth/login"); unknown routes get a 404.
  * A route answers with a fixed reply or a handler that sees the request and its parsed body.
  */
-export function installRoutedFetch(routes: Record<string, ReplySpec | RouteHandler>) {
+export function installRoutedFetch(routes: Record<string, CannedReply | RouteHandler>) {
   const recording = installRecordingFetch((request) => {
     const route = routes[routeOf(request)];
     if (route === undefined) return { status: 404, json: { message: `No route ${routeOf(request)}` } };
@@ -33,9 +33,9 @@ export function installRoutedFetch(routes: Record<string, ReplySpec | RouteHandl
 
 /** A reply whose arrival the test decides. */
 export function deferredReply() {
-  let settle: (spec: ReplySpec) => void = () => undefined;
-  const promise = new Promise<ReplySpec>((resolve) => {
+  let settle: (reply: CannedReply) => void = () => undefined;
+  const promise = new Promise<CannedReply>((resolve) => {
     settle = resolve;
   });
-  return { promise, answer: (spec: ReplySpec) => settle(spec) };
+  return { promise, answer: (reply: CannedReply) => settle(reply) };
 }

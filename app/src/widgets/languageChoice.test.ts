@@ -3,7 +3,7 @@ import { ApiConfig } from '@/config/apiConfig';
 import { AuthProvider } from '@/providers/authProvider';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { StorageService } from '@/services/storageService';
-import { installRecordingFetch, type ReplySpec } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch } from '@/testing/recordingFetch';
 import { chooseLanguage } from './languageChoice';
 
 const PROFILE = { id: 3, nickname: 'ivo' };
@@ -11,7 +11,7 @@ const PROFILE = { id: 3, nickname: 'ivo' };
 let server: ReturnType<typeof installRecordingFetch>;
 
 /** The backend: the signed-in profile, and a profile update that answers `profileUpdate`. */
-function serve(profileUpdate: ReplySpec) {
+function serve(profileUpdate: CannedReply) {
   server = installRecordingFetch((request) => {
     if (request.url.endsWith('/auth/me')) return { json: { data: PROFILE } };
     if (request.method === 'PUT' && request.url.endsWith('/profile')) return profileUpdate;

@@ -5,7 +5,7 @@ import { navigationRef, push } from '@/navigation/navigator';
 import { StorageService } from '@/services/storageService';
 import { renderApp } from '@/testing/appHarness';
 import { newAppState } from '@/testing/hosts';
-import type { ReplySpec } from '@/testing/recordingFetch';
+import type { CannedReply } from '@/testing/recordingFetch';
 import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
 
 let server: ReturnType<typeof installRoutedFetch>;
@@ -21,7 +21,7 @@ afterEach(() => server.restore());
 // One timer mode for the whole file: the nickname check waits 350 ms, which fake timers skip.
 jest.useFakeTimers();
 
-function serve(routes: Record<string, ReplySpec | RouteHandler>) {
+function serve(routes: Record<string, CannedReply | RouteHandler>) {
   server = installRoutedFetch({
     'GET /auth/me': { json: { data: anna } },
     'GET /captcha': { json: { data: { captcha_token: 'cap', svg: '<svg width="10" height="10"></svg>' } } },
@@ -39,7 +39,7 @@ async function press(testID: string) {
 
 describe('LoginScreen', () => {
   it('shows the field errors, then the server refusal, then replaces itself by the home shell', async () => {
-    const answers: ReplySpec[] = [
+    const answers: CannedReply[] = [
       { status: 401, json: { message: 'Invalid nickname or password.' } },
       { json: { data: { token: 'tk', user: anna } } },
     ];

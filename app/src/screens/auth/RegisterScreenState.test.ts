@@ -5,7 +5,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { AppError } from '@/services/apiException';
 import { AuthResult } from '@/services/authService';
 import { activateEnglish } from '@/testing/english';
-import type { ReplySpec } from '@/testing/recordingFetch';
+import type { CannedReply } from '@/testing/recordingFetch';
 import { deferredReply, installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
 import { COMMON_PASSWORDS, validatePassword } from './passwordRules';
 import { type RegisterScreenDeps, RegisterScreenState } from './RegisterScreenState';
@@ -20,7 +20,7 @@ const captchaRoute: RouteHandler = () => {
   };
 };
 
-function serve(routes: Record<string, ReplySpec | RouteHandler> = {}) {
+function serve(routes: Record<string, CannedReply | RouteHandler> = {}) {
   server = installRoutedFetch({ 'GET /captcha': captchaRoute, ...routes });
 }
 
@@ -127,7 +127,7 @@ describe('RegisterScreenState nickname check', () => {
   });
 
   it('keeps the old verdict when the check fails, and clears it when the nickname gets too short', async () => {
-    const answers: (ReplySpec | Error)[] = [{ json: { data: { available: false } } }, new TypeError('offline')];
+    const answers: (CannedReply | Error)[] = [{ json: { data: { available: false } } }, new TypeError('offline')];
     serve({ 'GET /auth/check-nickname': () => answers.shift() ?? new TypeError('offline') });
     const { state } = registerScreen();
     state.setNickname('anna');
@@ -298,7 +298,7 @@ describe('RegisterScreenState captcha and marks', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('keeps the previous challenge when a renewal fails', async () => {
-    const answers: ReplySpec[] = [
+    const answers: CannedReply[] = [
       { json: { data: { captcha_token: 'cap-a', svg: '<svg/>' } } },
       { json: { data: { captcha_token: 'cap-b', svg: '<svg/>', expires_in: '300' } } },
     ];
