@@ -1,4 +1,4 @@
-import { ApiConfig, percentEncodeUrl } from './apiConfig';
+import { ApiConfig, normalizeServerAddress, percentEncodeUrl } from './apiConfig';
 import { acceptsUnverifiedCertificate } from './certificatePolicy';
 
 afterEach(() => {
@@ -18,6 +18,14 @@ describe('ApiConfig.baseUrl normalisation', () => {
   ])('%s becomes %s', (typed, expected) => {
     ApiConfig.baseUrl = typed;
     expect(ApiConfig.baseUrl).toBe(expected);
+  });
+
+  it.each([
+    ['127.0.0.1:8765', 'http://127.0.0.1:8765/api', 'http://127.0.0.1:8765/api'],
+    ['127.0.0.1:8765/', 'https://127.0.0.1:8765/api', 'https://127.0.0.1:8765/api'],
+    ['other.host:8765', 'https://127.0.0.1:8765/api', 'http://other.host:8765/api'],
+  ])('a bare production host %s under %s keeps the production scheme: %s', (typed, production, expected) => {
+    expect(normalizeServerAddress(typed, production)).toBe(expected);
   });
 
   it('blank text removes the custom address', () => {

@@ -7,6 +7,30 @@ function hostOf(url: string): string {
   return match?.[1] ?? '';
 }
 
+function schemeOf(url: string): string {
+  return /^(https?):\/\//i.exec(url)?.[1]?.toLowerCase() ?? 'https';
+}
+
+/**
+ * The normalised form of a typed server address, or undefined for blank text. A bare address of the
+ * production host gets the production address's own scheme: a web build's production address is
+ * the page origin, which may well be plain http.
+ */
+export function normalizeServerAddress(value: string, productionBaseUrl: string): string | undefined {
+  let url = value.trim();
+  if (url === '') return undefined;
+  while (url.startsWith('/') && url.includes('://')) url = url.slice(1);
+  if (!url.startsWith('http://') && !url.startsWith('https://')) {
+    const productionHost = hostOf(productionBaseUrl);
+    const isProduction = productionHost !== '' && url.includes(productionHost);
+    url = `${isProduction ? schemeOf(productionBaseUrl) : 'http'}://${url}`;
+  }
+  if (url.endsWith('/')) url = url.slice(0, -1);
+  if (url.endsWith('/index.php')) url = url.slice(0, -'/index.php'.length);
+  if (!url.endsWith('/api')) url += '/api';
+  return url;
+}
+
 /**
  * RFC 3986 full-URL encoding: everything but unreserved and reserved characters (brackets excepted)
  * becomes the percent escapes of its UTF-8 bytes, so "%" itself is escaped too.
@@ -35,16 +59,7 @@ export class ApiConfig {
 
   /** The normalised form of a typed server address, or undefined for blank text. */
   static normalize(value: string): string | undefined {
-    let url = value.trim();
-    if (url === '') return undefined;
-    while (url.startsWith('/') && url.includes('://')) url = url.slice(1);
-    if (!url.startsWith('http://') && !url.startsWith('https://')) {
-      url = (ApiConfig.productionHost !== '' && url.includes(ApiConfig.productionHost) ? 'https://' : 'http://') + url;
-    }
-    if (url.endsWith('/')) url = url.slice(0, -1);
-    if (url.endsWith('/index.php')) url = url.slice(0, -'/index.php'.length);
-    if (!url.endsWith('/api')) url += '/api';
-    return url;
+    return normalizeServerAddress(value, ApiConfig.defaultBaseUrl);
   }
 
   static get serverRoot(): string {

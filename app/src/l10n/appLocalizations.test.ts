@@ -143,6 +143,12 @@ describe('placeholders and terms', () => {
     expect(engine.translate(key, params)).toBe(text);
   });
 
+  it.each(['Bob$&', "Bob$'", 'Bob$`', 'Bob$$', 'Bob$1'])('inserts the value %s literally', async (nickname) => {
+    const engine = await loaded(DE, storeWith({ de: { 'x.hello': 'Hi :name!', 'term.item_plural': nickname } }).store);
+    expect(engine.translate('x.hello', { name: nickname })).toBe(`Hi ${nickname}!`);
+    expect(engine.translate('nav.my_items')).toBe(`My ${nickname}`);
+  });
+
   it('fills every occurrence of a placeholder, in the order of the parameters', async () => {
     const engine = await loaded(DE, storeWith({ de: { 'x.twice': ':a and :a, :b' } }).store);
     expect(engine.translate('x.twice', { a: ':b', b: 'B' })).toBe('B and B, B');

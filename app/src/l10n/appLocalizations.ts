@@ -58,6 +58,11 @@ export function normalizeLangCode(locale: UiLocale): string {
   return country === '' ? language : `${language}-${country}`;
 }
 
+/** Every occurrence of `search` replaced by `value` as it stands: "$&" and the like in a value mean nothing. */
+function replaceLiterally(text: string, search: string, value: string): string {
+  return text.split(search).join(value);
+}
+
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -166,7 +171,7 @@ export class AppLocalizations {
     if (params !== undefined) {
       for (const name of Object.keys(params)) {
         const placeholder = `:${name}`;
-        if (text.includes(placeholder)) text = text.replaceAll(placeholder, textForm(params[name]));
+        if (text.includes(placeholder)) text = replaceLiterally(text, placeholder, textForm(params[name]));
       }
     }
     if (key.startsWith('term.') || !text.includes(':')) return text;
@@ -175,8 +180,8 @@ export class AppLocalizations {
       const hasCapital = text.includes(term.capital);
       if (!hasCapital && !text.includes(term.lower)) continue;
       const word = this._getTerm(term.name, term.fallback);
-      if (hasCapital) text = text.replaceAll(term.capital, capitalize(word));
-      if (text.includes(term.lower)) text = text.replaceAll(term.lower, word);
+      if (hasCapital) text = replaceLiterally(text, term.capital, capitalize(word));
+      if (text.includes(term.lower)) text = replaceLiterally(text, term.lower, word);
     }
     return text;
   }

@@ -97,6 +97,11 @@ export class LocaleProvider extends ChangeNotifier {
     return this._languages;
   }
 
+  /** The chosen code as stored, which may be a special code that the list does not hold. */
+  get currentCode(): string {
+    return this._currentCode;
+  }
+
   get isRawKeysEnabled(): boolean {
     return this._currentCode === RAW_KEYS_CODE;
   }

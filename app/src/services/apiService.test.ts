@@ -100,6 +100,15 @@ describe('reply handling', () => {
     ['500 with HTML', { status: 500, body: '<h1>oops</h1>', contentType: 'text/html' }, 'Request failed (500)'],
     ['404 with null message', { status: 404, json: { message: null } }, 'Request failed (404)'],
     ['400 with numeric message', { status: 400, json: { message: 42 } }, '42'],
+    [
+      '409 in a charset the decoder does not know, read as Latin-1',
+      {
+        status: 409,
+        body: new Uint8Array([...Buffer.from('{"message":"Gr'), 0xfc, ...Buffer.from('n"}')]),
+        contentType: 'application/json; charset=x-unknown-9',
+      },
+      'Grün',
+    ],
   ])('%s raises ApiException', async (_, reply, message) => {
     answerWith(() => reply);
     const error = await ApiService.get('/x').catch((e: unknown) => e);

@@ -50,16 +50,39 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Decodes a reply body by its declared charset, UTF-8 for bare JSON, Latin-1 otherwise; undefined when it cannot. */
+/** A strict decoder for a charset this engine knows; undefined for one it does not. */
+function knownDecoder(encoding: string): TextDecoder | undefined {
+  try {
+    return new TextDecoder(encoding, { fatal: true });
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    // Engines without TextDecoder: strict UTF-8 through percent escapes (throws on malformed input).
+    return decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Decodes a reply body by its declared charset when that is a known one, as UTF-8 for bare JSON and
+ * as Latin-1 otherwise; undefined when the bytes are not valid in the chosen charset.
+ */
 function decodeBody(bytes: Uint8Array, contentType: string | null): string | undefined {
   const charset = charsetOf(contentType);
   const isBareJson = charset === undefined && /^application\/json\b/i.test(contentType ?? '');
   const encoding = charset ?? (isBareJson ? 'utf-8' : 'latin1');
   if (encoding === 'latin1' || encoding === 'iso-8859-1') return decodeLatin1(bytes);
+  if (typeof TextDecoder === 'undefined')
+    return encoding === 'utf-8' || encoding === 'utf8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  const decoder = knownDecoder(encoding);
+  if (decoder === undefined) return decodeLatin1(bytes);
   try {
-    if (typeof TextDecoder !== 'undefined') return new TextDecoder(encoding, { fatal: true }).decode(bytes);
-    // Engines without TextDecoder: strict UTF-8 through percent escapes (throws on malformed input).
-    return decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+    return decoder.decode(bytes);
   } catch {
     return undefined;
   }

@@ -49,6 +49,16 @@ describe('LanguageSelectorSheet', () => {
     expect(screen.getByText('Österreichisch')).toBeTruthy();
   });
 
+  it('marks nothing, not English, when the current code is a special one outside the list', async () => {
+    const locale = new LocaleProvider();
+    await locale.setLanguage('jp');
+    renderHost(locale);
+    open();
+
+    const checked = screen.getAllByRole('radio').filter((row) => row.props.accessibilityState?.checked);
+    expect(checked).toEqual([]);
+  });
+
   it('closes on a choice and switches the language', async () => {
     const locale = new LocaleProvider();
     renderHost(locale);

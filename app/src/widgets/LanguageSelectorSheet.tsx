@@ -81,7 +81,7 @@ function LanguageSelectorSheetContent({ onClose }: SheetProps) {
   const tr = useTr();
   const locale = useLocale();
   const { auth } = useAppState();
-  const currentCode = locale.currentLanguage.code;
+  const currentCode = locale.currentCode;
 
   const choose = (code: string) => {
     onClose();
