@@ -3,6 +3,7 @@ import { ApiConfig } from '@/config/apiConfig';
 import { ApiException } from '@/services/apiException';
 import { StorageService } from '@/services/storageService';
 import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
+import { deferredReply } from '@/testing/routedFetch';
 import { wireOf } from '@/testing/wire';
 import { AuthProvider } from './authProvider';
 
@@ -187,5 +188,56 @@ describe('AuthProvider profile operations', () => {
     expect(provider.user).toBe(before);
     expect(counter.notifications).toBe(0);
     expect((await StorageService.getUser())?.nickname).toBe('mara');
+  });
+});
+
+describe('AuthProvider.refreshUser across a sign-out', () => {
+  /** A member whose next "/auth/me" waits for the test; other requests succeed at once. */
+  async function memberWithPendingRefresh() {
+    const { provider, counter } = await member();
+    const pending = deferredReply();
+    answerWith((request) => {
+      if (request.url.endsWith('/auth/me')) return pending.promise;
+      if (request.url.endsWith('/auth/login'))
+        return answer({ token: 'tk2', user: profile({ id: 6, nickname: 'bo' }) });
+      return answer(null);
+    });
+    const refreshed = provider.refreshUser();
+    return { provider, counter, refreshed, pending };
+  }
+
+  it.each([
+    ['logout', (provider: AuthProvider) => provider.logout()],
+    ['deleteAccount', (provider: AuthProvider) => provider.deleteAccount()],
+  ])('drops an answer that arrives after %s, in memory and in the cache', async (_, signOut) => {
+    const { provider, counter, refreshed, pending } = await memberWithPendingRefresh();
+    await signOut(provider);
+    counter.notifications = 0;
+
+    pending.answer(answer(profile()));
+    await refreshed;
+    expect(provider.user).toBeUndefined();
+    expect(counter.notifications).toBe(0);
+    expect(await StorageService.getUser()).toBeUndefined();
+  });
+
+  it("keeps the next user's profile when the previous user's answer comes in late", async () => {
+    const { provider, refreshed, pending } = await memberWithPendingRefresh();
+    await provider.logout();
+    await provider.login('bo', 'pw');
+
+    pending.answer(answer(profile()));
+    await refreshed;
+    expect(provider.user?.nickname).toBe('bo');
+    expect((await StorageService.getUser())?.nickname).toBe('bo');
+  });
+
+  it('still takes an answer of the session in force', async () => {
+    const { provider, counter, refreshed, pending } = await memberWithPendingRefresh();
+    pending.answer(answer(profile({ nickname: 'mara-renamed', unread_messages: 2 })));
+    await refreshed;
+    expect(provider.user?.nickname).toBe('mara-renamed');
+    expect(provider.unreadMessagesCount).toBe(2);
+    expect(counter.notifications).toBe(1);
   });
 });

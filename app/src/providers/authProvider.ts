@@ -7,25 +7,31 @@ import { ChangeNotifier } from './changeNotifier';
 
 /** Who is signed in, their profile, and the unread count behind the badge and the red strip. */
 export class AuthProvider extends ChangeNotifier {
-  #user: User | undefined;
-  #unreadCount = 0;
+  private _user: User | undefined;
+  private unreadCount = 0;
+  /**
+   * Counts sign-ins and sign-outs (a sign-out from the moment it starts): a profile refresh begun
+   * in an earlier session must not bring that session's user back.
+   */
+  private session = 0;
+  private isSigningOut = false;
 
   get user(): User | undefined {
-    return this.#user;
+    return this._user;
   }
 
   get isSignedIn(): boolean {
-    return this.#user !== undefined;
+    return this._user !== undefined;
   }
 
   get unreadMessagesCount(): number {
-    return this.#user ? this.#user.unreadMessages : this.#unreadCount;
+    return this._user ? this._user.unreadMessages : this.unreadCount;
   }
 
   async init(): Promise<void> {
     this.notifyListeners();
     const token = await StorageService.getToken();
-    if (token) this.#user = await AuthService.getCurrentUser();
+    if (token) this._user = await AuthService.getCurrentUser();
     this.notifyListeners();
   }
 
@@ -42,15 +48,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
-    await AuthService.logout();
-    this.signOutLocally();
+    await this.signOut(() => AuthService.logout());
   }
 
   async refreshUser(): Promise<void> {
+    const session = this.session;
     const user = await AuthService.getCurrentUser();
+    if (session !== this.session) {
+      await this.recacheSessionProfile();
+      return;
+    }
     if (!user) return;
-    this.#user = user;
-    this.#unreadCount = user.unreadMessages;
+    this._user = user;
+    this.unreadCount = user.unreadMessages;
     this.notifyListeners();
   }
 
@@ -61,10 +71,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   setUnreadCount(count: number): void {
-    const user = this.#user;
-    if (count === this.#unreadCount && (user === undefined || count === user.unreadMessages)) return;
-    this.#unreadCount = count;
-    if (user) this.#user = user.copyWith({ unreadMessages: count });
+    const user = this._user;
+    if (count === this.unreadCount && (user === undefined || count === user.unreadMessages)) return;
+    this.unreadCount = count;
+    if (user) this._user = user.copyWith({ unreadMessages: count });
     this.notifyListeners();
   }
 
@@ -82,14 +92,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async deleteAccount(): Promise<boolean> {
-    const deleted = await AuthService.deleteAccount();
-    this.signOutLocally();
-    return deleted;
+    return this.signOut(() => AuthService.deleteAccount());
   }
 
   /** Applies a profile the server just returned and caches it. */
   protected async applyUpdatedUser(user: User): Promise<void> {
-    this.#user = user;
+    this._user = user;
     await StorageService.saveUser(user);
     this.notifyListeners();
   }
@@ -97,14 +105,38 @@ export class AuthProvider extends ChangeNotifier {
   private async signIn(operation: () => Promise<AuthResult>): Promise<AuthResult> {
     this.notifyListeners();
     const result = await operation();
-    if (result.success && result.user) this.#user = result.user;
+    if (result.success && result.user) {
+      this.session += 1;
+      this._user = result.user;
+    }
     this.notifyListeners();
     return result;
   }
 
-  private signOutLocally(): void {
-    this.#user = undefined;
-    this.#unreadCount = 0;
+  /**
+   * Ends the session once the service call succeeds; a failure raises before the user changes. The
+   * session count moves at both ends, so no refresh begun before or during the call signs back in.
+   */
+  private async signOut<T>(operation: () => Promise<T>): Promise<T> {
+    this.session += 1;
+    this.isSigningOut = true;
+    let outcome: T;
+    try {
+      outcome = await operation();
+    } finally {
+      this.isSigningOut = false;
+    }
+    this.session += 1;
+    this._user = undefined;
+    this.unreadCount = 0;
     this.notifyListeners();
+    return outcome;
+  }
+
+  /** A stale refresh has just cached its answer; the cache must hold the profile of the session in force. */
+  private async recacheSessionProfile(): Promise<void> {
+    const user = this.isSigningOut ? undefined : this._user;
+    if (user) await StorageService.saveUser(user);
+    else await StorageService.clearUser();
   }
 }

@@ -38,7 +38,7 @@ async function press(testID: string) {
 }
 
 describe('LoginScreen', () => {
-  it('shows the field errors, then the server refusal, then replaces itself by the home shell', async () => {
+  it('shows the field errors, then the server refusal, then leaves a single home shell', async () => {
     const answers: CannedReply[] = [
       { status: 401, json: { message: 'Invalid nickname or password.' } },
       { json: { data: { token: 'tk', user: anna } } },
@@ -59,7 +59,7 @@ describe('LoginScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('login-password'), 'demo-pass-123');
     await press('login-submit');
-    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Home']));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
   it('toggles the password dots with the eye button and opens the register screen from the link', async () => {

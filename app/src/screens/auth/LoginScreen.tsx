@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { tr as translate, useTr } from '@/l10n/tr';
-import { push, replace } from '@/navigation/navigator';
+import { push, resetTo } from '@/navigation/navigator';
 import { useAppState } from '@/providers/bindings';
 import { BusyButton } from '@/ui/BusyButton';
 import { LinkText } from '@/ui/LinkText';
@@ -25,7 +25,7 @@ export function LoginScreen() {
       new LoginScreenState({
         auth,
         tr: translate,
-        openHome: () => replace('Home'),
+        openHome: () => resetTo('Home'),
         openTwoFactor: (twoFactorToken, nickname) => push('TwoFactor', { twoFactorToken, nickname }),
         openRegister: () => push('Register'),
       }),

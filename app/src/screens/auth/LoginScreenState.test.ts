@@ -33,7 +33,7 @@ function fill(state: LoginScreenState, nickname: string, password: string, code 
 }
 
 describe('LoginScreenState.submit', () => {
-  it('signs in and replaces itself by the home shell', async () => {
+  it('signs in and opens the home shell', async () => {
     server = installRoutedFetch({
       'POST /auth/login': { json: { data: { token: 'tk', user: { id: 1, nickname: 'anna' } } } },
     });

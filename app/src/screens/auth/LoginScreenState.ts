@@ -17,7 +17,7 @@ export type LoginScreenSnapshot = {
 export type LoginScreenDeps = {
   readonly auth: Pick<AuthProvider, 'login'>;
   readonly tr: Translate;
-  /** Replaces the login screen by a new home shell. */
+  /** Opens a new home shell and removes every other screen, the guest shell below included. */
   readonly openHome: () => void;
   /** Pushes the second-factor step above the login screen. */
   readonly openTwoFactor: (twoFactorToken: string, nickname: string) => void;
