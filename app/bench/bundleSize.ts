@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { BenchRow } from './benchRows';
 
 function filesUnder(dir: string): string[] {
@@ -10,23 +10,31 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+type Sizes = { readonly files: number; readonly raw: number; readonly gzip: number; readonly brotli: number };
 
-/** The JavaScript the browser downloads to start the app: every script of the web build. */
-export function bundleSizeRows(distDir: string): BenchRow[] {
+/** The JavaScript the browser may download for a build: every script in it. */
+function scriptSizes(distDir: string): Sizes {
   const scripts = filesUnder(distDir).filter((path) => path.endsWith('.js'));
   let raw = 0;
-  let gzipped = 0;
+  let gzip = 0;
+  let brotli = 0;
   for (const path of scripts) {
     const bytes = readFileSync(path);
     raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return [
-    {
-      measurement: `JS bundle of app/dist (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
-      value: kib(raw),
-    },
-    { measurement: 'JS bundle, gzip -9', value: kib(gzipped) },
-  ];
+  return { files: scripts.length, raw, gzip, brotli };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** The web build's scripts beside the reference app's, with the ratio of each measure. */
+export function bundleSizeRows(appDist: string, referenceDist: string): BenchRow[] {
+  const ours = scriptSizes(appDist);
+  const theirs = scriptSizes(referenceDist);
+  return (['raw', 'gzip', 'brotli'] as const).map((measure) => ({
+    measurement: `JS of the web build (${ours.files} files) / reference app (${theirs.files}), ${measure}`,
+    value: `${kib(ours[measure])} / ${kib(theirs[measure])} = ${(ours[measure] / theirs[measure]).toFixed(2)}×`,
+  }));
 }

@@ -7,18 +7,22 @@ import { bundleSizeRows } from './bundleSize';
 import { firstCardRows } from './firstCard';
 
 const appDir = join(__dirname, '..');
-const distDir = join(appDir, 'dist');
+const appDist = join(appDir, 'dist');
+const referenceDir = join(__dirname, 'reference');
+const referenceDist = join(referenceDir, 'dist');
 
-function run(command: string, args: readonly string[]): void {
-  const result = spawnSync(command, args, { cwd: appDir, stdio: 'inherit' });
+function run(command: string, args: readonly string[], cwd = appDir): void {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) run('npm', ['run', 'build:web']);
-  printTable('Web build (Chromium against the reference server on loopback)', [
-    ...(await firstCardRows()),
-    ...bundleSizeRows(distDir),
+  if (!existsSync(join(appDist, 'index.html'))) run('npm', ['run', 'build:web']);
+  // The reference app is always rebuilt: it is small, and a stale one would flatter or wrong the ratio.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], referenceDir);
+  printTable('Web build beside a minimal Expo + Paper app (Chromium, 390 × 844, reference server)', [
+    ...(await firstCardRows(appDist, referenceDist)),
+    ...bundleSizeRows(appDist, referenceDist),
   ]);
   // The lookup benchmarks need the app's module setup, so they run under jest.
   run('npx', ['jest', '--testMatch', '**/bench/**/*.bench.ts', '--verbose=false', 'bench']);

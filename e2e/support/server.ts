@@ -41,8 +41,8 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 
 export type RunningServer = { readonly baseUrl: string; readonly stop: () => Promise<void> };
 
-/** A freshly seeded server on a free loopback port, serving the web build at "/". */
-export async function startServer(): Promise<RunningServer> {
+/** A freshly seeded server on a free loopback port, serving a web build (by default the one under test) at "/". */
+export async function startServer(options: { readonly webDir?: string } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tovek-e2e-'));
   let output = '';
@@ -54,7 +54,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
-      WEB_DIR: webDir,
+      WEB_DIR: options.webDir ?? webDir,
       TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
       TOVEK_TEST_CAPTCHA: TEST_CAPTCHA,
       TOVEK_RATE_LIMITS: 'off',
