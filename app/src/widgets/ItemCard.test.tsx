@@ -1,14 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Item } from '@/models/item';
-import { AuthProvider } from '@/providers/authProvider';
-import { AppStateProvider } from '@/providers/bindings';
-import { LocaleProvider } from '@/providers/localeProvider';
-import { ThemeProvider } from '@/providers/themeProvider';
 import { activateEnglish } from '@/testing/english';
-import { installRecordingFetch } from '@/testing/recordingFetch';
-import { NoticeHost } from '@/ui/notices';
-import { lightTheme } from '@/ui/theme';
+import { renderWithHosts } from '@/testing/renderScreen';
 import { buildSubitemPills, formatDate, ItemCard } from './ItemCard';
 
 describe('formatDate', () => {
@@ -42,32 +35,21 @@ describe('buildSubitemPills', () => {
   });
 });
 
-function renderCard(json: Record<string, unknown>, { mine = false } = {}) {
+async function renderCard(json: Record<string, unknown>, { mine = false } = {}) {
   const item = Item.fromJson({ id: 5, title: 'Golf', author: { nickname: 'anna' }, ...json });
-  const onRefresh = jest.fn();
-  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AppStateProvider value={appState}>
-        <ItemCard item={item} onRefresh={onRefresh} items={[item]} index={0} perPage={6} mine={mine} />
-        <NoticeHost />
-      </AppStateProvider>
-    </PaperProvider>,
-  );
-  return { onRefresh };
+  const onOpen = jest.fn();
+  const onToggleStar = jest.fn();
+  await renderWithHosts(<ItemCard item={item} onOpen={onOpen} onToggleStar={onToggleStar} mine={mine} />);
+  return { onOpen, onToggleStar };
 }
 
 describe('ItemCard', () => {
-  let server: ReturnType<typeof installRecordingFetch> | undefined;
-
   beforeAll(async () => {
     await activateEnglish();
   });
 
-  afterEach(() => server?.restore());
-
-  it('shows the overlays, the placeholder text for a blank description and the author footer', () => {
-    renderCard({ image_count: 1, is_published: false, description: '   ', created_at: '2024-05-01 12:30:00' });
+  it('shows the overlays, the placeholder text for a blank description and the author footer', async () => {
+    await renderCard({ image_count: 1, is_published: false, description: '   ', created_at: '2024-05-01 12:30:00' });
     expect(screen.getByText('1 Image')).toBeTruthy();
     expect(within(screen.getByTestId('item-card-5-draft')).getByText('Draft')).toBeTruthy();
     expect(screen.getByText('No additional text information provided')).toBeTruthy();
@@ -76,29 +58,20 @@ describe('ItemCard', () => {
     expect(screen.getByText('A')).toBeTruthy();
   });
 
-  it('shows the publication status instead of the author in the own items', () => {
-    renderCard({ image_count: 0, is_published: true }, { mine: true });
+  it('shows the publication status instead of the author in the own items', async () => {
+    await renderCard({ image_count: 0, is_published: true }, { mine: true });
     expect(screen.getByText('0 Images')).toBeTruthy();
     expect(within(screen.getByTestId('item-card-5-status')).getByText('Published')).toBeTruthy();
     expect(screen.queryByText('anna')).toBeNull();
     expect(screen.queryByTestId('item-card-5-draft')).toBeNull();
   });
 
-  it('toggles the watchlist from the star, refreshes its list and says "Added"', async () => {
-    server = installRecordingFetch(() => ({ json: { data: { in_watchlist: true } } }));
-    const { onRefresh } = renderCard({});
-    await act(async () => fireEvent.press(screen.getByTestId('item-card-5-star')));
-    expect(server.last.url).toMatch(/\/watchlist\/toggle$/);
-    expect(server.bodyOf()).toEqual({ item_id: 5 });
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Added')).toBeTruthy();
-  });
-
-  it('reports a refused toggle and leaves the list alone', async () => {
-    server = installRecordingFetch(() => ({ status: 422, json: { message: 'Watchlist limit reached' } }));
-    const { onRefresh } = renderCard({});
-    await act(async () => fireEvent.press(screen.getByTestId('item-card-5-star')));
-    expect(onRefresh).not.toHaveBeenCalled();
-    expect(screen.getByText('Watchlist error: Watchlist limit reached')).toBeTruthy();
+  it('hands a tap on the card and on its star to the screen', async () => {
+    const { onOpen, onToggleStar } = await renderCard({});
+    fireEvent.press(screen.getByTestId('item-card-5-star'));
+    expect(onToggleStar).toHaveBeenCalledTimes(1);
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('item-card-5'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });

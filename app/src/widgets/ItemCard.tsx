@@ -1,18 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
-import { pushForResult } from '@/navigation/navigator';
-import type { ItemResultContext } from '@/screens/items/ItemDetailScreenState';
-import { imageCountLabel } from '@/screens/items/itemList/listLabels';
-import { errorText } from '@/services/apiException';
-import { ItemService } from '@/services/itemService';
-import { showNotice } from '@/ui/notices';
 import { useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from './AppNetworkImage';
 import { AuthorAvatar } from './AuthorAvatar';
+import { imageCountLabel } from './imageCountLabel';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -41,17 +35,17 @@ export function buildSubitemPills(subitems: readonly ItemSubitem[]): {
     : { shown: filled, hasMore: false };
 }
 
-const WATCH_NOTICE_MS = 1000;
 const AMBER = '#F59E0B';
 const STAR_AMBER = '#FFC107';
 const PUBLISHED_GREEN = '#16A34A';
 const OVERLAY = 'rgba(0,0,0,0.6)';
 
-export type ItemCardProps = ItemResultContext & {
+export type ItemCardProps = {
   readonly item: Item;
-  /** Called after the detail screen opened from the card closes, and after a successful star toggle. */
-  readonly onRefresh: () => void;
-  readonly index: number;
+  readonly onOpen: () => void;
+  readonly onToggleStar: () => void;
+  /** The user's own items: the publication status instead of the author. */
+  readonly mine?: boolean;
 };
 
 function CardPlaceholder() {
@@ -73,49 +67,10 @@ function OverlayLabel({ text, style, testID }: { text: string; style: object; te
   );
 }
 
-/** The tile of one item in every item grid. */
-export function ItemCard(props: ItemCardProps) {
-  const { item, onRefresh, items, index, perPage, mine = false } = props;
+/** The tile of one item in every item grid; what a tap does comes from the screen that shows it. */
+export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
-
-  const openDetail = async () => {
-    await pushForResult('ItemDetail', {
-      itemId: item.id,
-      items,
-      initialIndex: index,
-      superitem: props.superitem,
-      search: props.search,
-      currentPage: props.currentPage,
-      totalPages: props.totalPages,
-      totalCount: props.totalCount,
-      perPage,
-      mine,
-    });
-    onRefresh();
-  };
-
-  // No sign-in check: whatever the server answers a guest is reported like any other answer.
-  const toggleStar = async () => {
-    try {
-      const isWatched = await ItemService.toggleWatchlist(item.id);
-      onRefresh();
-      if (isShown.current) {
-        showNotice(tr(isWatched ? 'upload.added_to_watchlist' : 'upload.removed_from_watchlist'), {
-          duration: WATCH_NOTICE_MS,
-        });
-      }
-    } catch (error) {
-      if (isShown.current) showNotice(`Watchlist error: ${errorText(error)}`);
-    }
-  };
 
   const pills = buildSubitemPills(item.subitems);
   const description = item.description.trim();
@@ -124,7 +79,7 @@ export function ItemCard(props: ItemCardProps) {
 
   return (
     <Pressable
-      onPress={() => void openDetail()}
+      onPress={onOpen}
       style={[styles.card, { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant }]}
       testID={testID}
     >
@@ -144,7 +99,7 @@ export function ItemCard(props: ItemCardProps) {
           iconColor={item.inWatchlist ? STAR_AMBER : '#FFFFFF'}
           size={20}
           style={[styles.star, { backgroundColor: OVERLAY }]}
-          onPress={() => void toggleStar()}
+          onPress={onToggleStar}
           accessibilityLabel={tr('dashboard.watchlist_title')}
           testID={`${testID}-star`}
         />

@@ -1,13 +1,13 @@
 import { builtInStrings } from '@/l10n/builtInStrings';
 import { Item, ItemsResult } from '@/models/item';
 import { User } from '@/models/user';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { ApiException } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
 import {
   type EditOutcome,
   type ItemDetailDependencies,
-  type ItemDetailParams,
   ItemDetailScreenState,
   type PublishQuestion,
 } from './ItemDetailScreenState';

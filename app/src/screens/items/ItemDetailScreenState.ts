@@ -1,30 +1,12 @@
 import type { Item, ItemsResult } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { errorText } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
 import { ScreenState } from '@/ui/screenState';
-
-/** The result list an item was opened from and its paging, handed from list to card to detail. */
-export type ItemResultContext = {
-  /** Summaries of the surrounding results; never changed by the detail screen. */
-  readonly items: readonly Item[];
-  readonly superitem?: string | null;
-  readonly search?: string | null;
-  readonly currentPage?: number | null;
-  readonly totalPages?: number | null;
-  readonly totalCount?: number | null;
-  readonly perPage: number;
-  /** The results are the user's own items. */
-  readonly mine?: boolean;
-};
-
-/** What the opener hands over: the item's position in its result list. */
-export type ItemDetailParams = ItemResultContext & {
-  readonly itemId: number;
-  readonly initialIndex: number;
-};
+import { toggleWatchlistWithNotice } from './watchlistToggle';
 
 /** The catalogue calls of the screen; `ItemService` itself in the app. */
 export type ItemDetailCatalogue = {
@@ -111,7 +93,6 @@ export type ItemDetailDisplay = 'loading' | 'error' | 'content';
 /** Logical pixels per second beyond which a horizontal fling steps to the neighbouring item. */
 export const ITEM_FLING_VELOCITY = 250;
 
-const WATCHLIST_NOTICE_MS = 1000;
 const COPIED_NOTICE_MS = 2000;
 
 function initialSnapshot(params: ItemDetailParams): ItemDetailSnapshot {
@@ -307,29 +288,24 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
   }
 
   async toggleWatchlist(): Promise<void> {
-    if (!this.deps.session.user) {
-      this.deps.navigation.openLogin();
-      return;
-    }
     const item = this.snapshot.item;
     if (!item || this.snapshot.isTogglingWatchlist) return;
-    this.update({ isTogglingWatchlist: true });
-    try {
-      const isWatched = await this.deps.catalogue.toggleWatchlist(item.id);
-      if (!this.isMounted) return;
-      const shown = this.snapshot.item;
-      // Only the shown record changes; the summary in the loaded list keeps its flag.
-      this.update({
-        item: shown && shown.id === item.id ? shown.copyWith({ inWatchlist: isWatched }) : shown,
-        isTogglingWatchlist: false,
-      });
-      const key = isWatched ? 'upload.added_to_watchlist' : 'upload.removed_from_watchlist';
-      this.deps.notify(this.deps.tr(key), { duration: WATCHLIST_NOTICE_MS });
-    } catch (error) {
-      if (!this.isMounted) return;
-      this.update({ isTogglingWatchlist: false });
-      this.deps.notify(`Watchlist error: ${errorText(error)}`);
-    }
+    const { catalogue, session, navigation, notify, tr } = this.deps;
+    const isGuest = !session.user;
+    if (!isGuest) this.update({ isTogglingWatchlist: true });
+    const isWatched = await toggleWatchlistWithNotice(
+      item.id,
+      { toggleWatchlist: (id) => catalogue.toggleWatchlist(id), session, openLogin: navigation.openLogin, notify, tr },
+      () => this.isMounted,
+    );
+    if (isGuest) return;
+    const shown = this.snapshot.item;
+    // Only the shown record changes; the summary in the loaded list keeps its flag.
+    this.update({
+      item:
+        isWatched !== undefined && shown && shown.id === item.id ? shown.copyWith({ inWatchlist: isWatched }) : shown,
+      isTogglingWatchlist: false,
+    });
   }
 
   async toggleAdminPublish(): Promise<void> {

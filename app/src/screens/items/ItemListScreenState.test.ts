@@ -510,16 +510,17 @@ describe('opening other screens', () => {
   });
 });
 
-describe('a list row star', () => {
+describe('the star of a card or a list row', () => {
   it.each([
     [true, 'Added'],
     [false, 'Removed'],
   ])('when the item is now watched (%s) says %s for a second and reloads the page', async (watched, text) => {
-    const { state, catalogue, notices } = await loaded();
+    const { state, catalogue, notices, session } = await loaded();
+    session.signIn('anna');
     catalogue.toggleAnswer = watched;
     const item = state.getSnapshot().items[2];
     if (!item) throw new Error('no item');
-    await state.toggleRowWatchlist(item);
+    await state.toggleStar(item);
     expect(catalogue.toggled).toEqual([3]);
     expect(notices).toEqual([{ text, duration: 1000 }]);
     expect(catalogue.lastQuery?.page).toBe(1);
@@ -527,12 +528,27 @@ describe('a list row star', () => {
   });
 
   it('reports a refusal and reloads nothing', async () => {
-    const { state, catalogue, notices } = await loaded();
-    catalogue.toggleAnswer = new ApiException(401, 'Unauthenticated.');
+    const { state, catalogue, notices, session } = await loaded();
+    session.signIn('anna');
+    catalogue.toggleAnswer = new ApiException(422, 'Watchlist limit reached');
     const item = state.getSnapshot().items[0];
     if (!item) throw new Error('no item');
-    await state.toggleRowWatchlist(item);
-    expect(notices).toEqual([{ text: 'Watchlist error: Unauthenticated.', duration: undefined }]);
+    await state.toggleStar(item);
+    expect(notices).toEqual([{ text: 'Watchlist error: Watchlist limit reached', duration: undefined }]);
     expect(catalogue.itemQueries).toEqual([]);
+  });
+
+  it('sends a guest to the login, and reloads the page with the categories once it closes', async () => {
+    const { state, catalogue, navigation, notices } = await loaded();
+    const item = state.getSnapshot().items[0];
+    if (!item) throw new Error('no item');
+    await state.toggleStar(item);
+    expect(catalogue.toggled).toEqual([]);
+    expect(navigation.opened).toEqual(['login']);
+    expect(notices).toEqual([]);
+    navigation.closeTop();
+    await settle();
+    expect(catalogue.lastQuery?.page).toBe(1);
+    expect(catalogue.superitemRequests).toBe(1);
   });
 });

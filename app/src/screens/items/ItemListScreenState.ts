@@ -10,6 +10,7 @@ import type { NoticeOptions } from '@/ui/notices';
 import { datePickerStart, formatFilterDate, withFilterValue } from './itemList/attributeFilters';
 import { activeFilterCount, hasActiveFilters } from './itemList/filterChips';
 import { type PageEntry, pageWindow } from './itemList/pageWindow';
+import { toggleWatchlistWithNotice } from './watchlistToggle';
 
 /** The catalogue calls the list makes; `ItemService` itself in the app. */
 export type ItemListCatalogue = {
@@ -71,8 +72,6 @@ export type DisplayState = 'welcome' | 'loading' | 'error' | 'items' | 'empty';
 
 /** Velocity in logical pixels per second beyond which a horizontal fling turns the page. */
 export const FLING_VELOCITY = 250;
-
-const NOTICE_WATCHLIST_MS = 1000;
 
 type Fields = {
   readonly superitems: readonly Superitem[];
@@ -391,21 +390,21 @@ export class ItemListScreenState extends ChangeNotifier {
     return this.fetchItems(this.#fields.currentPage, true);
   }
 
-  /** A list row's star. A refusal (a guest, a full watchlist) is reported as the card's star does. */
-  async toggleRowWatchlist(item: Item): Promise<void> {
-    const { catalogue, notify, tr } = this.deps;
-    let isWatched: boolean;
-    try {
-      isWatched = await catalogue.toggleWatchlist(item.id);
-    } catch (error) {
-      if (!this.#isDisposed) notify(`Watchlist error: ${errorText(error)}`);
-      return;
-    }
-    if (this.#isDisposed) return;
-    this.startFetch(this.#fields.currentPage);
-    notify(tr(isWatched ? 'upload.added_to_watchlist' : 'upload.removed_from_watchlist'), {
-      duration: NOTICE_WATCHLIST_MS,
-    });
+  /** The star of a card or a list row; the page reloads to show the new flag. */
+  async toggleStar(item: Item): Promise<void> {
+    const { catalogue, session, notify, tr } = this.deps;
+    const isWatched = await toggleWatchlistWithNotice(
+      item.id,
+      {
+        toggleWatchlist: (id) => catalogue.toggleWatchlist(id),
+        session,
+        openLogin: () => void this.openLogin(),
+        notify,
+        tr,
+      },
+      () => !this.#isDisposed,
+    );
+    if (isWatched !== undefined && !this.#isDisposed) this.startFetch(this.#fields.currentPage);
   }
 
   /** Opens the detail screen on the item at `index`; the list reloads when it closes. */
@@ -434,8 +433,10 @@ export class ItemListScreenState extends ChangeNotifier {
     if (!this.#isDisposed) this.refreshData();
   }
 
-  openLogin(): void {
-    void this.deps.navigation.openLogin();
+  /** The welcome view's login button, and a guest's star; the list reloads afterwards for the user's stars. */
+  async openLogin(): Promise<void> {
+    await this.deps.navigation.openLogin();
+    if (!this.#isDisposed) this.refreshData();
   }
 
   openRegister(): void {

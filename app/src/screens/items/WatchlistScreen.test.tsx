@@ -1,18 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import type { RootStackParamList } from '@/navigation/routes';
-import { AuthProvider } from '@/providers/authProvider';
-import { AppStateProvider } from '@/providers/bindings';
-import { LocaleProvider } from '@/providers/localeProvider';
-import { ThemeProvider } from '@/providers/themeProvider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
-import { lightTheme } from '@/ui/theme';
+import { renderScreen } from '@/testing/renderScreen';
 import { WatchlistScreen } from './WatchlistScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A server whose watchlist holds `watched`; the toggle removes or adds an id. */
 function serve(watched: number[]) {
@@ -36,19 +26,7 @@ function serve(watched: number[]) {
 }
 
 async function renderWatchlist() {
-  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AppStateProvider value={appState}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Watchlist" component={WatchlistScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppStateProvider>
-    </PaperProvider>,
-  );
-  await act(async () => {});
+  await renderScreen('Watchlist', WatchlistScreen, { profile: { id: 7, nickname: 'anna' } });
   // The grid is laid out once its width is known.
   await act(async () => {
     fireEvent(screen.getByTestId('watchlist-screen').children[1] as never, 'layout', {

@@ -3,10 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
-import { popWithResult } from '@/navigation/navigator';
+import { popWithResult, push, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useAppState } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
 import { AppBar } from '@/ui/AppBar';
+import { showNotice } from '@/ui/notices';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
@@ -17,20 +19,26 @@ import { WatchlistScreenState } from './WatchlistScreenState';
 type WatchlistScreenProps = NativeStackScreenProps<RootStackParamList, 'Watchlist'>;
 
 const PAGE_PADDING = 12;
-/** The detail screen pages through the watched items with this page size. */
-const WATCHLIST_PAGE_SIZE = 6;
 
 /** The items the signed-in user watches, as a grid of cards. */
 export function WatchlistScreen({ route }: WatchlistScreenProps) {
   const tr = useTr();
   const theme = useAppTheme();
+  const { auth } = useAppState();
   const state = useScreenState(
-    () => new WatchlistScreenState({ getWatchlistData: () => ItemService.getWatchlistData() }),
+    () =>
+      new WatchlistScreenState({
+        getWatchlistData: () => ItemService.getWatchlistData(),
+        toggleWatchlist: (itemId) => ItemService.toggleWatchlist(itemId),
+        openItem: (params) => pushForResult('ItemDetail', params),
+        openLogin: () => push('Login'),
+        session: auth,
+        notify: showNotice,
+        tr,
+      }),
   );
   const [width, setWidth] = useState(0);
-  useEffect(() => {
-    void state.loadWatchlist();
-  }, [state]);
+  useEffect(() => state.start(), [state]);
 
   const { items, error } = state.snapshot;
   const columns = gridColumns(width - 2 * PAGE_PADDING);
@@ -84,10 +92,8 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
               >
                 <ItemCard
                   item={item}
-                  onRefresh={() => void state.loadWatchlist()}
-                  items={items}
-                  index={index}
-                  perPage={WATCHLIST_PAGE_SIZE}
+                  onOpen={() => void state.openItem(index)}
+                  onToggleStar={() => void state.toggleStar(item)}
                 />
               </View>
             ))}

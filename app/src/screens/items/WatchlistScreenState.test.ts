@@ -1,5 +1,7 @@
 import { builtInStrings } from '@/l10n/builtInStrings';
 import { Item } from '@/models/item';
+import { User } from '@/models/user';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { ApiException, AppError } from '@/services/apiException';
 import type { WatchlistData } from '@/services/itemService';
 import { WatchlistScreenState } from './WatchlistScreenState';
@@ -11,14 +13,36 @@ function watched(...ids: number[]): Item[] {
 }
 
 function setup(answers: (() => Promise<WatchlistData>)[]) {
+  return setupWith(answers).state;
+}
+
+/** The screen with its opened detail screens, which stay open until `closeDetail` is called. */
+function setupWith(answers: (() => Promise<WatchlistData>)[]) {
+  const opened: ItemDetailParams[] = [];
+  const toggled: number[] = [];
+  let closeDetail: () => void = () => undefined;
   const state = new WatchlistScreenState({
     getWatchlistData: () => {
       const next = answers.shift();
       if (!next) throw new Error('no more answers');
       return next();
     },
+    toggleWatchlist: async (itemId) => {
+      toggled.push(itemId);
+      return false;
+    },
+    openItem: (params) => {
+      opened.push(params);
+      return new Promise((resolve) => {
+        closeDetail = () => resolve(undefined);
+      });
+    },
+    openLogin: () => undefined,
+    session: { user: User.fromJson({ id: 7, nickname: 'anna' }) },
+    notify: () => undefined,
+    tr,
   });
-  return state;
+  return { state, opened, toggled, closeDetail: () => closeDetail() };
 }
 
 describe('WatchlistScreenState', () => {
@@ -76,5 +100,34 @@ describe('WatchlistScreenState', () => {
     answer({ items: watched(1), total: 1, limit: 10 });
     await loading;
     expect(state.snapshot.items).toEqual([]);
+  });
+
+  it('opens a card on the watched items alone, with no page information, and reloads once it closes', async () => {
+    const { state, opened, closeDetail } = setupWith([
+      async () => ({ items: watched(3, 4), total: 2, limit: 10 }),
+      async () => ({ items: watched(4), total: 1, limit: 10 }),
+    ]);
+    await state.loadWatchlist();
+    const opening = state.openItem(1);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toEqual({ itemId: 4, items: state.snapshot.items, initialIndex: 1, perPage: 6 });
+    closeDetail();
+    await opening;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(state.snapshot.items.map((item) => item.id)).toEqual([4]);
+  });
+
+  it('reloads after the star of a card took an item off the list', async () => {
+    const { state, toggled } = setupWith([
+      async () => ({ items: watched(3, 4), total: 2, limit: 10 }),
+      async () => ({ items: watched(4), total: 1, limit: 10 }),
+    ]);
+    await state.loadWatchlist();
+    const [first] = state.snapshot.items;
+    if (!first) throw new Error('no item');
+    await state.toggleStar(first);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(toggled).toEqual([3]);
+    expect(state.snapshot.items.map((item) => item.id)).toEqual([4]);
   });
 });

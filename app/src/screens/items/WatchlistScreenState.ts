@@ -1,11 +1,16 @@
 import type { Item } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { errorText } from '@/services/apiException';
 import type { WatchlistData } from '@/services/itemService';
 import { ScreenState } from '@/ui/screenState';
+import { toggleWatchlistWithNotice, type WatchlistToggleDependencies } from './watchlistToggle';
 
-export type WatchlistDependencies = {
+export type WatchlistDependencies = Omit<WatchlistToggleDependencies, 'openLogin'> & {
   readonly getWatchlistData: () => Promise<WatchlistData>;
+  /** Settles when the detail screen has closed. */
+  readonly openItem: (params: ItemDetailParams) => Promise<unknown>;
+  readonly openLogin: () => void;
 };
 
 export type WatchlistSnapshot = {
@@ -17,10 +22,17 @@ export type WatchlistSnapshot = {
 
 export type WatchlistDisplay = 'loading' | 'error' | 'empty' | 'items';
 
+/** The detail screen pages through the watched items with this page size. */
+const WATCHLIST_PAGE_SIZE = 6;
+
 /** The signed-in user's watched items, against the user's limit. */
 export class WatchlistScreenState extends ScreenState<WatchlistSnapshot> {
   constructor(private readonly deps: WatchlistDependencies) {
     super({ items: [], limit: 10, isLoading: true, error: undefined });
+  }
+
+  start(): void {
+    void this.loadWatchlist();
   }
 
   get display(): WatchlistDisplay {
@@ -46,4 +58,18 @@ export class WatchlistScreenState extends ScreenState<WatchlistSnapshot> {
       this.update({ error: errorText(error).replace('Exception: ', ''), isLoading: false });
     }
   };
+
+  /** Without page information the detail screen steps only through the watched items loaded. */
+  async openItem(index: number): Promise<void> {
+    const { items } = this.snapshot;
+    const item = items[index];
+    if (!item) return;
+    await this.deps.openItem({ itemId: item.id, items, initialIndex: index, perPage: WATCHLIST_PAGE_SIZE });
+    if (this.isMounted) void this.loadWatchlist();
+  }
+
+  async toggleStar(item: Item): Promise<void> {
+    const isWatched = await toggleWatchlistWithNotice(item.id, this.deps, () => this.isMounted);
+    if (isWatched !== undefined && this.isMounted) void this.loadWatchlist();
+  }
 }

@@ -80,10 +80,11 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
             />
           ) : snapshot.isGridView ? (
             <ItemGrid
-              snapshot={snapshot}
+              items={snapshot.items}
               width={width - 2 * CONTENT_PADDING}
               columnsWidth={width}
-              onRefresh={() => state.refreshData()}
+              onOpen={(index) => void state.openItem(index)}
+              onToggleStar={(item) => void state.toggleStar(item)}
             />
           ) : (
             <View style={styles.list}>
@@ -93,7 +94,7 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
                   item={item}
                   tr={tr}
                   onOpen={() => void state.openItem(index)}
-                  onStar={() => void state.toggleRowWatchlist(item)}
+                  onToggleStar={() => void state.toggleStar(item)}
                 />
               ))}
             </View>

@@ -6,13 +6,13 @@ import { useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
 import { formatDate } from '@/widgets/ItemCard';
-import { imageCountLabel } from './listLabels';
+import { imageCountLabel } from '@/widgets/imageCountLabel';
 
 export type ItemListRowProps = {
   readonly item: Item;
   readonly tr: TranslationLookup;
   readonly onOpen: () => void;
-  readonly onStar: () => void;
+  readonly onToggleStar: () => void;
 };
 
 const STAR_AMBER = '#F59E0B';
@@ -29,7 +29,7 @@ function RowPicturePlaceholder({ icon }: { readonly icon: string }) {
 }
 
 /** One item of the list view: picture on the left, text and author on the right. */
-export function ItemListRow({ item, tr, onOpen, onStar }: ItemListRowProps) {
+export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps) {
   const theme = useAppTheme();
   const testID = `item-row-${item.id}`;
   const description = item.description.trim();
@@ -98,7 +98,7 @@ export function ItemListRow({ item, tr, onOpen, onStar }: ItemListRowProps) {
             iconColor={item.inWatchlist ? STAR_AMBER : theme.colors.outline}
             accessibilityLabel={tr('dashboard.watchlist_title')}
             size={18}
-            onPress={onStar}
+            onPress={onToggleStar}
             style={styles.star}
           />
         </View>

@@ -1,5 +1,6 @@
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { imageCountLabel } from '@/widgets/imageCountLabel';
 
 /** What the category label and the title are drawn from. */
 export type CategoryView = {
@@ -26,11 +27,6 @@ export function topBarTitle(
     return `${current.localizedName(tr, languageCode)} (${current.itemCount})`;
   }
   return `${tr('common.all')} (${view.totalItems})`;
-}
-
-/** "1 Image", "3 Images". */
-export function imageCountLabel(count: number, tr: TranslationLookup): string {
-  return `${count} ${tr(count === 1 ? 'common.image' : 'common.images')}`;
 }
 
 export type ResultPage = {

@@ -1,0 +1,44 @@
+import type { TranslationLookup } from '@/models/translationLookup';
+import type { User } from '@/models/user';
+import { errorText } from '@/services/apiException';
+import type { NoticeOptions } from '@/ui/notices';
+
+/** What a star needs: the server call, who is signed in, the login screen and the notice outlet. */
+export type WatchlistToggleDependencies = {
+  readonly toggleWatchlist: (itemId: number) => Promise<boolean>;
+  readonly session: { readonly user: User | undefined };
+  readonly openLogin: () => void;
+  readonly notify: (text: string, options?: NoticeOptions) => void;
+  readonly tr: TranslationLookup;
+};
+
+const WATCHLIST_NOTICE_MS = 1000;
+
+/**
+ * The star of a card, a list row or the detail screen. A guest is sent to the login instead of
+ * getting the server's refusal; the answer is told in a one-second notice ("Added", "Removed"), a
+ * failure as "Watchlist error: " and its text. Nothing is told once `isShown` turns false.
+ * Resolves with the item's new flag, or undefined when it did not change.
+ */
+export async function toggleWatchlistWithNotice(
+  itemId: number,
+  deps: WatchlistToggleDependencies,
+  isShown: () => boolean,
+): Promise<boolean | undefined> {
+  if (!deps.session.user) {
+    deps.openLogin();
+    return undefined;
+  }
+  let isWatched: boolean;
+  try {
+    isWatched = await deps.toggleWatchlist(itemId);
+  } catch (error) {
+    if (isShown()) deps.notify(`Watchlist error: ${errorText(error)}`);
+    return undefined;
+  }
+  if (isShown()) {
+    const key = isWatched ? 'upload.added_to_watchlist' : 'upload.removed_from_watchlist';
+    deps.notify(deps.tr(key), { duration: WATCHLIST_NOTICE_MS });
+  }
+  return isWatched;
+}
