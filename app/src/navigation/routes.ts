@@ -1,4 +1,5 @@
 import type { Item } from '@/models/item';
+import type { ItemListLink } from './itemListLink';
 
 /** The result list an item was opened from and its paging, handed from a list to the detail screen. */
 export type ItemResultContext = {
@@ -24,18 +25,37 @@ export type ItemDetailParams = ItemResultContext & {
   readonly initialIndex: number;
 };
 
+/** A conversation to open: the partner, and an item that every message written there refers to. */
+export type ChatParams = {
+  readonly userId: number;
+  readonly nickname: string;
+  /** Absolute URL of the partner's picture. */
+  readonly avatarUrl?: string;
+  readonly itemId?: number;
+  /** The opener already knows that the partner's account is deleted. */
+  readonly isDeleted?: boolean;
+  /** The conversation is with the support account. */
+  readonly isSupport?: boolean;
+};
+
 /**
  * Every screen of the root stack and its parameters. Screens that return a result get a
  * `resultKey` added by `pushForResult`.
  */
 export type RootStackParamList = {
   Splash: undefined;
-  Home: undefined;
+  /** The item list's query, from the address the app was opened with. */
+  Home: ItemListLink | undefined;
   ItemDetail: ItemDetailParams & { readonly resultKey?: string };
   Watchlist: { readonly resultKey?: string } | undefined;
   Login: undefined;
   TwoFactor: { twoFactorToken: string; nickname: string };
   Register: undefined;
+  /** A legal document over the screen it was opened from. */
+  Legal: { readonly document: LegalDocumentName };
+  /** Closes with true when the conversation was removed from the inbox. */
+  Chat: ChatParams & { readonly resultKey?: string };
+  BlockedUsers: { readonly resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
