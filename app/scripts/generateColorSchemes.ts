@@ -6,7 +6,8 @@ import { SEED_COLOR } from '../src/ui/seedColor';
 import { seedScheme } from './seedScheme';
 
 const target = join(__dirname, '..', 'src', 'ui', 'colorSchemes.generated.ts');
-const literal = (isDark: boolean) => JSON.stringify(seedScheme(SEED_COLOR, isDark), null, 2).replace(/"(\w+)":/g, '$1:');
+const literal = (isDark: boolean) =>
+  JSON.stringify(seedScheme(SEED_COLOR, isDark), null, 2).replace(/"(\w+)":/g, '$1:');
 
 writeFileSync(
   target,
