@@ -1,0 +1,270 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import type { SubitemDef, Superitem } from '@/models/superitem';
+import type { TranslationLookup } from '@/models/translationLookup';
+import type { AttributeTexts } from '@/services/itemService';
+import { MenuChoice } from '@/ui/MenuChoice';
+import { useAppTheme } from '@/ui/theme';
+import { pickerLocale } from '../itemList/pickerLocale';
+import {
+  type AttributeMode,
+  attributeDateRange,
+  attributeInputKind,
+  attributeYears,
+  choiceOf,
+  datePickerStart,
+  isSwitchOn,
+  NUMBER_MAX_CHARS,
+  numberInputText,
+  SWITCH_TEXTS,
+  shownUnit,
+  storedDate,
+  unitChoiceOf,
+} from './attributeValues';
+
+const YES_GREEN = '#16A34A';
+const YES_GREEN_DARK = '#4ADE80';
+
+export type AttributeInputsProps = {
+  /** The superitem whose attributes are shown; nothing is drawn without one or without attributes. */
+  readonly superitem: Superitem | undefined;
+  readonly texts: AttributeTexts;
+  readonly units: AttributeTexts;
+  readonly mode: AttributeMode;
+  readonly currentYear: number;
+  readonly today: () => Date;
+  readonly tr: TranslationLookup;
+  readonly languageCode: string;
+  readonly onText: (fieldKey: string, text: string) => void;
+  readonly onUnit: (fieldKey: string, unit: string) => void;
+};
+
+type InputProps = Omit<AttributeInputsProps, 'superitem'> & { readonly definition: SubitemDef };
+
+function selectEntries(values: readonly string[], label: (value: string) => string, tr: TranslationLookup) {
+  return [
+    { value: '', label: `-- ${tr('common.select')} --` },
+    ...values.map((value) => ({ value, label: label(value) })),
+  ];
+}
+
+/** The label, with a lone unit in brackets at its right end. */
+function LabelRow({ definition, units, tr }: Pick<InputProps, 'definition' | 'units' | 'tr'>) {
+  const theme = useAppTheme();
+  const list = definition.unitsList;
+  return (
+    <View style={styles.labelRow}>
+      <Text variant="labelLarge" style={styles.grow}>
+        {definition.localizedName(tr)}
+      </Text>
+      {list.length === 1 ? (
+        <Text
+          variant="labelLarge"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID={`attribute-${definition.fieldKey}-unit-label`}
+        >
+          {`[${shownUnit(definition, units)}]`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The unit drop-down after an input with two or more units. */
+function UnitChoice({ definition, units, onUnit }: Pick<InputProps, 'definition' | 'units' | 'onUnit'>) {
+  if (definition.unitsList.length < 2) return null;
+  return (
+    <MenuChoice
+      testID={`attribute-${definition.fieldKey}-unit`}
+      value={unitChoiceOf(definition, units)}
+      entries={definition.unitsList.map((unit) => ({ value: unit, label: unit }))}
+      onChoose={(unit) => onUnit(definition.fieldKey, unit)}
+      style={styles.unit}
+    />
+  );
+}
+
+function SwitchInput({ definition, texts, mode, tr, onText }: InputProps) {
+  const theme = useAppTheme();
+  const isOn = isSwitchOn(texts[definition.fieldKey] ?? '', mode);
+  const yesColour = theme.dark ? YES_GREEN_DARK : YES_GREEN;
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.grow}>
+        <Text variant="labelLarge">{definition.localizedName(tr)}</Text>
+        <Text variant="bodySmall" style={{ color: isOn ? yesColour : theme.colors.onSurfaceVariant }}>
+          {isOn ? `✓ ${tr('common.yes')}` : `✗ ${tr('common.no')}`}
+        </Text>
+      </View>
+      <Switch
+        value={isOn}
+        onValueChange={(on) => onText(definition.fieldKey, on ? SWITCH_TEXTS.on : SWITCH_TEXTS.off)}
+        testID={`attribute-${definition.fieldKey}`}
+      />
+    </View>
+  );
+}
+
+function ChoiceInput({
+  definition,
+  texts,
+  tr,
+  onText,
+  offered,
+  label,
+}: InputProps & {
+  readonly offered: readonly string[];
+  readonly label: (value: string) => string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text variant="labelLarge">{definition.localizedName(tr)}</Text>
+      <MenuChoice
+        testID={`attribute-${definition.fieldKey}`}
+        value={choiceOf(texts[definition.fieldKey] ?? '', offered)}
+        entries={selectEntries(offered, label, tr)}
+        onChoose={(value) => onText(definition.fieldKey, value)}
+      />
+    </View>
+  );
+}
+
+function DateInput(props: InputProps) {
+  const { definition, texts, currentYear, today, languageCode, onText } = props;
+  const theme = useAppTheme();
+  const [openOn, setOpenOn] = useState<Date>();
+  const text = texts[definition.fieldKey] ?? '';
+  const range = attributeDateRange(currentYear);
+  const testID = `attribute-${definition.fieldKey}`;
+  return (
+    <View style={styles.field}>
+      <LabelRow {...props} />
+      <View style={styles.inputRow}>
+        <View style={[styles.grow, styles.dateField]}>
+          <TouchableRipple
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={definition.localizedName(props.tr)}
+            onPress={() => setOpenOn(datePickerStart(text, today()))}
+            style={styles.grow}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                dense
+                value={text}
+                placeholder="YYYY-MM-DD"
+                editable={false}
+                left={<TextInput.Icon icon="calendar" />}
+              />
+            </View>
+          </TouchableRipple>
+          {text === '' ? null : (
+            <IconButton
+              icon="close"
+              size={18}
+              iconColor={theme.colors.onSurfaceVariant}
+              onPress={() => onText(definition.fieldKey, '')}
+              accessibilityLabel="Clear"
+              style={styles.clear}
+              testID={`${testID}-clear`}
+            />
+          )}
+        </View>
+        <UnitChoice {...props} />
+      </View>
+      {openOn ? (
+        <DatePickerModal
+          mode="single"
+          visible
+          locale={pickerLocale(languageCode)}
+          date={openOn}
+          validRange={{ startDate: range.start, endDate: range.end }}
+          startYear={range.start.getFullYear()}
+          endYear={range.end.getFullYear()}
+          onDismiss={() => setOpenOn(undefined)}
+          onConfirm={({ date }) => {
+            setOpenOn(undefined);
+            if (date) onText(definition.fieldKey, storedDate(date));
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function TextualInput(props: InputProps & { readonly isNumber: boolean }) {
+  const { definition, texts, onText, isNumber } = props;
+  return (
+    <View style={styles.field}>
+      <LabelRow {...props} />
+      <View style={styles.inputRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={texts[definition.fieldKey] ?? ''}
+          onChangeText={(text) => onText(definition.fieldKey, isNumber ? numberInputText(text) : text)}
+          keyboardType={isNumber ? 'decimal-pad' : 'default'}
+          maxLength={isNumber ? NUMBER_MAX_CHARS : undefined}
+          style={styles.grow}
+          testID={`attribute-${definition.fieldKey}`}
+        />
+        <UnitChoice {...props} />
+      </View>
+    </View>
+  );
+}
+
+function AttributeInput(props: InputProps) {
+  const { definition, tr, currentYear } = props;
+  switch (attributeInputKind(definition)) {
+    case 'boolean':
+      return <SwitchInput {...props} />;
+    case 'select':
+      return (
+        <ChoiceInput
+          {...props}
+          offered={definition.optionsList}
+          label={(option) => definition.localizedOption(tr, option)}
+        />
+      );
+    case 'year':
+      return <ChoiceInput {...props} offered={attributeYears(currentYear)} label={(year) => year} />;
+    case 'date':
+      return <DateInput {...props} />;
+    case 'number':
+      return <TextualInput {...props} isNumber />;
+    case 'text':
+      return <TextualInput {...props} isNumber={false} />;
+  }
+}
+
+/** The section of a superitem's attributes, one input each in the superitem's order. */
+export function AttributeInputs({ superitem, ...props }: AttributeInputsProps) {
+  const theme = useAppTheme();
+  if (!superitem || superitem.subitems.length === 0) return null;
+  return (
+    <View style={[styles.section, { borderColor: theme.colors.outlineVariant }]} testID="attribute-inputs">
+      <Text variant="titleSmall" style={{ color: theme.colors.primary }}>
+        {props.tr('upload.subitems_heading')}
+      </Text>
+      {superitem.subitems.map((definition) => (
+        <AttributeInput key={definition.fieldKey} {...props} definition={definition} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 14, padding: 12, borderWidth: 1, borderRadius: 12 },
+  field: { gap: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  dateField: { justifyContent: 'center' },
+  clear: { position: 'absolute', right: 4, margin: 0 },
+  unit: { width: 110, height: 48, justifyContent: 'center' },
+});
