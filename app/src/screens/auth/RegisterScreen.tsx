@@ -1,17 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  Icon,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
-import { SvgXml } from 'react-native-svg';
+import { ActivityIndicator, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { tr as translate, useTr } from '@/l10n/tr';
 import { navigationRef, pop, replace, resetTo } from '@/navigation/navigator';
 import { useAppState, useLocale } from '@/providers/bindings';
@@ -19,6 +8,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { LinkText } from '@/ui/LinkText';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
+import { CaptchaBlock } from '@/widgets/CaptchaBlock';
 import { useLegalPages } from '@/widgets/LegalHelper';
 import { SERVER_DIALOG_TITLES } from '@/widgets/ServerAddressDialog';
 import { AuthAppBar } from './AuthAppBar';
@@ -31,9 +21,8 @@ import { CAPTCHA_MAX_LENGTH, type FieldMark, NICKNAME_MAX_LENGTH, RegisterScreen
 const AVAILABLE_GREEN = '#10B981';
 const TAKEN_RED = '#EF4444';
 const NEUTRAL_GREY = '#94A3B8';
-/** Below these widths the password fields stack and the captcha answer moves under the picture. */
+/** Below this width the password fields stack. */
 const PASSWORDS_SIDE_BY_SIDE_MIN = 360;
-const CAPTCHA_ONE_ROW_MIN = 330;
 
 function MarkIcon({ mark, testID }: { readonly mark: FieldMark; readonly testID: string }) {
   if (mark === undefined) return null;
@@ -84,7 +73,6 @@ export function RegisterScreen() {
       }),
   );
   const [passwordsWidth, setPasswordsWidth] = useState(0);
-  const [captchaWidth, setCaptchaWidth] = useState(0);
   const confirmRef = useRef<NativeTextInput>(null);
   const captchaRef = useRef<NativeTextInput>(null);
   useEffect(() => state.start(), [state]);
@@ -95,7 +83,6 @@ export function RegisterScreen() {
   const nicknameOutline =
     verdict.isAvailable === true ? AVAILABLE_GREEN : verdict.isAvailable === false ? TAKEN_RED : undefined;
   const arePasswordsSideBySide = passwordsWidth >= PASSWORDS_SIDE_BY_SIDE_MIN;
-  const isCaptchaOneRow = captchaWidth >= CAPTCHA_ONE_ROW_MIN;
 
   const nicknameEnd = verdict.isChecking ? (
     <ActivityIndicator size={16} testID="register-nickname-checking" />
@@ -120,22 +107,6 @@ export function RegisterScreen() {
     />
   );
   const isGerman = locale.locale.languageCode === 'de';
-
-  const captchaAnswer = (
-    <TextInput
-      ref={captchaRef}
-      testID="register-captcha-answer"
-      mode="outlined"
-      placeholder={tr('auth.placeholder_captcha_code')}
-      value={snapshot.captchaAnswer}
-      onChangeText={(text) => state.setCaptchaAnswer(text)}
-      maxLength={CAPTCHA_MAX_LENGTH}
-      autoCapitalize="characters"
-      autoCorrect={false}
-      style={[styles.captchaAnswer, isCaptchaOneRow ? styles.grow : null]}
-      dense
-    />
-  );
 
   return (
     <AuthPage testID="register-screen" appBar={<AuthAppBar serverDialogTitle={SERVER_DIALOG_TITLES.register} />}>
@@ -217,50 +188,17 @@ export function RegisterScreen() {
         </FieldEnd>
       </View>
 
-      <View style={[styles.captchaBlock, { borderColor: theme.colors.outlineVariant }]}>
-        <View style={styles.captchaTitle}>
-          <Text variant="labelLarge" style={styles.grow}>
-            🛡️ {tr('auth.label_captcha')}
-          </Text>
-          <Text variant="bodySmall" style={muted}>
-            {tr('auth.captcha_case_insensitive')}
-          </Text>
-        </View>
-        <View
-          style={isCaptchaOneRow ? styles.row : styles.column}
-          onLayout={(event) => setCaptchaWidth(event.nativeEvent.layout.width)}
-        >
-          <View style={styles.row}>
-            <View
-              style={[styles.captchaPicture, isCaptchaOneRow ? styles.captchaPictureFixed : styles.grow]}
-              testID="register-captcha-picture"
-            >
-              {snapshot.isCaptchaLoading ? (
-                <ActivityIndicator size={18} testID="register-captcha-loading" />
-              ) : snapshot.captcha && snapshot.captcha.svg !== '' ? (
-                <SvgXml xml={snapshot.captcha.svg} width="100%" height="100%" testID="register-captcha-svg" />
-              ) : (
-                <Button compact testID="register-captcha-load" onPress={() => void state.loadCaptcha()}>
-                  {tr('auth.captcha_tap_to_load')}
-                </Button>
-              )}
-            </View>
-            <Tooltip title={tr('auth.captcha_refresh')}>
-              <IconButton
-                icon="refresh"
-                mode="outlined"
-                size={22}
-                style={styles.captchaRefresh}
-                disabled={snapshot.isCaptchaLoading}
-                onPress={() => void state.loadCaptcha()}
-                accessibilityLabel={tr('auth.captcha_refresh')}
-                testID="register-captcha-refresh"
-              />
-            </Tooltip>
-          </View>
-          {captchaAnswer}
-        </View>
-      </View>
+      <CaptchaBlock
+        captcha={snapshot.captcha}
+        isLoading={snapshot.isCaptchaLoading}
+        answer={snapshot.captchaAnswer}
+        maxLength={CAPTCHA_MAX_LENGTH}
+        onChangeAnswer={(text) => state.setCaptchaAnswer(text)}
+        onReload={() => void state.loadCaptcha()}
+        isFramed
+        answerRef={captchaRef}
+        testID="register-captcha"
+      />
 
       <View style={styles.termsRow}>
         <Checkbox.Android
@@ -300,19 +238,6 @@ const styles = StyleSheet.create({
   fieldEnd: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   column: { gap: 8 },
-  captchaBlock: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
-  captchaTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  captchaPicture: {
-    height: 48,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  captchaPictureFixed: { width: 152 },
-  captchaRefresh: { width: 48, height: 48, margin: 0, borderRadius: 8 },
-  captchaAnswer: { textAlign: 'center', letterSpacing: 2 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   switchRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
 });
