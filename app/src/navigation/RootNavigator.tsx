@@ -5,6 +5,7 @@ import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
 import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
+import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList } from './routes';
 
@@ -21,6 +22,7 @@ export function RootNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="TwoFactorManage" component={TwoFactorManageScreen} />
     </Stack.Navigator>
   );
 }

@@ -56,6 +56,8 @@ export type RootStackParamList = {
   /** Closes with true when the conversation was removed from the inbox. */
   Chat: ChatParams & { readonly resultKey?: string };
   BlockedUsers: { readonly resultKey?: string } | undefined;
+  EditProfile: { readonly resultKey?: string } | undefined;
+  TwoFactorManage: { readonly resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
