@@ -8,6 +8,7 @@ import { type Clock, systemClock } from './lib/time';
 import { authPlugin } from './plugins/app/auth';
 import { errorsPlugin } from './plugins/app/errors';
 import { jsonBodyPlugin } from './plugins/app/jsonBody';
+import { compressionPlugin } from './plugins/external/compression';
 import { rateLimitPlugin } from './plugins/external/rateLimit';
 import { staticFilesPlugin } from './plugins/external/staticFiles';
 import adminRoutes from './routes/admin/index';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   await app.register(errorsPlugin);
+  await app.register(compressionPlugin);
   await app.register(jsonBodyPlugin);
   // Bearer tokens, no cookies: any origin may call the API (the Expo web dev server runs on its own port).
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });

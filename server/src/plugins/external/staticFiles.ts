@@ -15,6 +15,15 @@ and restart the server (or point <code>WEB_DIR</code> at a build).</p>
 <p>The API answers under <a href="/api/superitems"><code>/api</code></a>.</p>
 </body></html>`;
 
+/** Build output whose name carries its content hash (or its compressed copy): it never changes under that name. */
+const HASHED_ASSET = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** Hashed assets are cached for good; everything else (index.html first) is revalidated on every load. */
+function webCacheHeaders(reply: FastifyReply, filePath: string): void {
+  const isHashed = HASHED_ASSET.test(path.basename(filePath));
+  reply.header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 /** Uploaded pictures at /items/, the client's web build at / with index.html for client-side routes. */
@@ -32,7 +41,16 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
 
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // build:web writes .br and .gz copies beside the text assets.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_WEB_BUILD));
   }
