@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) run('npm', ['run', 'build:web']);
   // The reference app is always rebuilt: it is small, and a stale one would flatter or wrong the ratio.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], referenceDir);
+  // Served like the web build: with the pre-compressed copies build:web writes.
+  run('node', [join(appDir, 'scripts', 'compressWebBuild.mjs'), 'dist'], referenceDir);
   printTable('Web build beside a minimal Expo + Paper app (Chromium, 390 × 844, reference server)', [
     ...(await firstCardRows(appDist, referenceDist)),
     ...bundleSizeRows(appDist, referenceDist),
