@@ -58,6 +58,7 @@ export type RootStackParamList = {
   BlockedUsers: { readonly resultKey?: string } | undefined;
   EditProfile: { readonly resultKey?: string } | undefined;
   TwoFactorManage: { readonly resultKey?: string } | undefined;
+  MyItems: { readonly resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

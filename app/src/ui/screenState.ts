@@ -2,34 +2,36 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 
 /**
- * The logic of one screen: an observable snapshot that its view renders. After `dispose` every
- * late continuation is dropped, so answers that arrive once the screen has gone change nothing.
+ * The logic of one screen: an observable snapshot that its view renders. A state that loads or
+ * listens does so from a `start()` that its view calls once shown, never from its constructor.
+ * After `dispose` every late continuation is dropped, so answers that arrive once the screen has
+ * gone change nothing.
  */
 export class ScreenState<S extends object> extends ChangeNotifier {
-  #snapshot: S;
-  #isDisposed = false;
+  private latestSnapshot: S;
+  private isGone = false;
 
   constructor(initial: S) {
     super();
-    this.#snapshot = initial;
+    this.latestSnapshot = initial;
   }
 
   get snapshot(): S {
-    return this.#snapshot;
+    return this.latestSnapshot;
   }
 
   /** False once the screen has gone; continuations check it after every await. */
   get isMounted(): boolean {
-    return !this.#isDisposed;
+    return !this.isGone;
   }
 
   dispose(): void {
-    this.#isDisposed = true;
+    this.isGone = true;
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.#isDisposed) return;
-    this.#snapshot = { ...this.#snapshot, ...patch };
+    if (this.isGone) return;
+    this.latestSnapshot = { ...this.latestSnapshot, ...patch };
     this.notifyListeners();
   }
 }

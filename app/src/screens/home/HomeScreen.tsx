@@ -5,6 +5,7 @@ import { type tr as translate, useTr } from '@/l10n/tr';
 import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useScreenState } from '@/ui/screenState';
 import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
 import { useLegalPages } from '@/widgets/LegalHelper';
@@ -17,7 +18,7 @@ import { NameSlot } from './NameSlot';
 const NAVIGATION_LABEL_MAX_SCALE = 1.15;
 
 /** Item list, my items, threads, profile; created once and kept alive. */
-const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [ItemListScreen, NameSlot, NameSlot, NameSlot];
+const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [ItemListScreen, NameSlot, NameSlot, ProfileScreen];
 
 type Entry = {
   readonly key: string;

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -300,6 +301,7 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
         tr,
       }),
   );
+  useEffect(() => state.start(), [state]);
   const { item, isLoading, error, fullSizeImageUrl, isDialogOpen } = state.snapshot;
 
   // Keys belong to whatever is open over the screen.

@@ -100,6 +100,7 @@ function setup(params: Partial<ItemDetailParams> = {}, { user }: { user?: User }
     tr: (key) => builtInStrings[key] ?? key,
   };
   const state = new ItemDetailScreenState({ itemId: 0, items: [], initialIndex: 0, perPage: 6, ...params }, deps);
+  state.start();
   shown = state;
   return {
     state,

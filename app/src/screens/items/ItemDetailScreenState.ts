@@ -132,6 +132,10 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
     private readonly deps: ItemDetailDependencies,
   ) {
     super(initialSnapshot(params));
+  }
+
+  /** The view calls it once: the full record replaces the summary. */
+  start(): void {
     void this.fetchDetails();
   }
 

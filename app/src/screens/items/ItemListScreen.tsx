@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
@@ -9,6 +9,7 @@ import { useAppState, useLocale, useThemeState } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
 import { ItemService } from '@/services/itemService';
 import { showNotice } from '@/ui/notices';
+import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useArrowKeys } from '@/ui/useArrowKeys';
 import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
@@ -42,7 +43,7 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
   const isFocused = useIsFocused();
   const scroller = useRef<ListScroller>(null);
 
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ItemListScreenState({
         catalogue: ItemService,
@@ -57,12 +58,9 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
         clock: systemClock,
       }),
   );
-  useEffect(() => {
-    void state.loadInitialData();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.start(), [state]);
   useImperativeHandle(ref, () => ({ refreshData: () => state.refreshData() }), [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { snapshot } = state;
 
   useArrowKeys({
     isEnabled: isActive && isFocused && !snapshot.showsWelcome,

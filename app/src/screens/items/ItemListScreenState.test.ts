@@ -57,16 +57,16 @@ class FakeCatalogue implements ItemListCatalogue {
 
 class FakeSession {
   user: User | undefined;
-  readonly #listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   signIn(nickname: string): void {
     this.user = User.fromJson({ id: 7, nickname });
-    for (const listener of this.#listeners) listener();
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -74,27 +74,27 @@ class FakeSession {
 class FakeNavigation {
   readonly opened: string[] = [];
   readonly openedItems: OpenedItem[] = [];
-  #close: (() => void) | undefined;
+  private close: (() => void) | undefined;
 
-  #open(name: string): Promise<unknown> {
+  private open(name: string): Promise<unknown> {
     this.opened.push(name);
     return new Promise((resolve) => {
-      this.#close = () => resolve(undefined);
+      this.close = () => resolve(undefined);
     });
   }
 
   openItem = (opened: OpenedItem) => {
     this.openedItems.push(opened);
-    return this.#open('detail');
+    return this.open('detail');
   };
-  openLogin = () => this.#open('login');
-  openWatchlist = () => this.#open('watchlist');
+  openLogin = () => this.open('login');
+  openWatchlist = () => this.open('watchlist');
   openRegister = () => {
     this.opened.push('register');
   };
 
   closeTop(): void {
-    this.#close?.();
+    this.close?.();
   }
 }
 
@@ -115,7 +115,7 @@ function setUp() {
     tr: englishLookup(),
     clock: () => NOW,
   });
-  return { state, catalogue, session, navigation, scrolls, notices, snapshot: () => state.getSnapshot() };
+  return { state, catalogue, session, navigation, scrolls, notices, snapshot: () => state.snapshot };
 }
 
 /** Lets every answered request run its continuation. */
@@ -123,7 +123,8 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function loaded() {
   const setup = setUp();
-  await setup.state.loadInitialData();
+  setup.state.start();
+  await settle();
   setup.catalogue.itemQueries.length = 0;
   setup.catalogue.superitemRequests = 0;
   setup.scrolls.length = 0;
@@ -134,7 +135,8 @@ describe('loading', () => {
   it('asks for the categories, then page 1 of six newest items without any filter', async () => {
     const { state, catalogue, snapshot } = setUp();
     expect(snapshot().displayState).toBe('loading');
-    await state.loadInitialData();
+    state.start();
+    await settle();
     expect(catalogue.superitemRequests).toBe(1);
     expect(catalogue.itemQueries).toEqual([{ limit: 6, page: 1, sort: 'newest' }]);
     expect(snapshot()).toMatchObject({
@@ -151,7 +153,8 @@ describe('loading', () => {
   it('shows the failure of the category list and asks for no items', async () => {
     const { state, catalogue, snapshot } = setUp();
     catalogue.superitemsFailure = new ApiException(0, 'Connection failed');
-    await state.loadInitialData();
+    state.start();
+    await settle();
     expect(catalogue.itemQueries).toEqual([]);
     expect(snapshot()).toMatchObject({ displayState: 'error', error: 'Connection failed', isLoading: false });
   });
@@ -168,7 +171,8 @@ describe('loading', () => {
 
   it('labels all categories with the summed counts when the server announces no total', async () => {
     const { state, snapshot } = setUp();
-    await state.loadInitialData();
+    state.start();
+    await settle();
     expect(snapshot().currentSuperitem).toMatchObject({ slug: '', name: 'All', itemCount: 7 });
   });
 
@@ -241,13 +245,13 @@ describe('filters', () => {
     state.onSearch(' golf ');
     state.setDescriptionText('garage');
     state.onApplyDrawerFilters();
-    expect(state.getSubController('sub_power_min')).toBe('');
-    state.setFilterText('sub_power_min', '100');
+    expect(state.filters.getSubController('sub_power_min')).toBe('');
+    state.filters.setText('sub_power_min', '100');
     await settle();
     catalogue.itemQueries.length = 0;
 
     state.onSuperitemSelected('truck');
-    expect(state.getSubController('sub_power_min')).toBe('');
+    expect(state.filters.getSubController('sub_power_min')).toBe('');
     expect(catalogue.itemQueries).toEqual([
       { limit: 6, page: 1, sort: 'newest', superitem: 'truck', search: 'golf', description: 'garage' },
     ]);
@@ -260,8 +264,8 @@ describe('filters', () => {
     const { state, catalogue } = await loaded();
     state.onSuperitemSelected('car');
     await settle();
-    state.setFilterText('sub_power_min', ' 100 ');
-    state.setFilterText('sub_model', '   ');
+    state.filters.setText('sub_power_min', ' 100 ');
+    state.filters.setText('sub_model', '   ');
     expect(catalogue.itemQueries).toHaveLength(1);
     state.selectSort('oldest');
     expect(catalogue.lastQuery).toEqual({
@@ -271,7 +275,7 @@ describe('filters', () => {
       superitem: 'car',
       subFilters: { sub_power_min: '100' },
     });
-    expect(state.getSubController('sub_model')).toBe('   ');
+    expect(state.filters.getSubController('sub_model')).toBe('   ');
   });
 
   it('ignores the sort already chosen', async () => {
@@ -299,9 +303,9 @@ describe('filters', () => {
     state.onSearch('golf');
     state.setDescriptionText('owner');
     state.onApplyDrawerFilters();
-    state.getSubController('sub_model');
-    state.setFilterText('sub_model', 'Polo');
-    state.setFilterChoice('sub_automatic', '1');
+    state.filters.getSubController('sub_model');
+    state.filters.setText('sub_model', 'Polo');
+    state.filters.setChoice('sub_automatic', '1');
     state.toggleAdvancedFilters();
     await settle();
 
@@ -316,7 +320,7 @@ describe('filters', () => {
       hasActiveFilters: false,
       canClearFilters: false,
     });
-    expect(state.getSubController('sub_model')).toBe('');
+    expect(state.filters.getSubController('sub_model')).toBe('');
   });
 
   it('removes one chip at a time', async () => {
@@ -325,13 +329,13 @@ describe('filters', () => {
     state.onSearch('golf');
     state.setDescriptionText('owner');
     state.onApplyDrawerFilters();
-    state.getSubController('sub_power_min');
-    state.setFilterText('sub_power_min', '100');
-    state.setFilterChoice('sub_automatic', '0');
+    state.filters.getSubController('sub_power_min');
+    state.filters.setText('sub_power_min', '100');
+    state.filters.setChoice('sub_automatic', '0');
     expect(snapshot().activeFilterCount).toBe(3);
 
     state.removeAttributeChip('sub_power_min');
-    expect(state.getSubController('sub_power_min')).toBe('');
+    expect(state.filters.getSubController('sub_power_min')).toBe('');
     expect(catalogue.lastQuery).toMatchObject({ page: 1, subFilters: { sub_automatic: '0' } });
 
     state.removeDescriptionChip();
@@ -345,18 +349,18 @@ describe('filters', () => {
   it('writes a picked date to the filter and its field, and opens an unparsable one on today', async () => {
     const { state, snapshot } = await loaded();
     expect(state.datePickerStart('sub_inspected_min')).toEqual(new Date(NOW));
-    state.setFilterText('sub_inspected_min', 'soon');
+    state.filters.setText('sub_inspected_min', 'soon');
     expect(state.datePickerStart('sub_inspected_min')).toEqual(new Date(NOW));
-    state.setFilterDate('sub_inspected_min', new Date(2024, 4, 1));
+    state.filters.setDate('sub_inspected_min', new Date(2024, 4, 1));
     expect(snapshot().subFilters.get('sub_inspected_min')).toBe('2024-05-01');
-    expect(state.getSubController('sub_inspected_min')).toBe('2024-05-01');
+    expect(state.filters.getSubController('sub_inspected_min')).toBe('2024-05-01');
     expect(state.datePickerStart('sub_inspected_min')).toEqual(new Date(2024, 4, 1));
   });
 
   it('registers a filter field with the value already set by a choice', async () => {
     const { state } = await loaded();
-    state.setFilterChoice('sub_year_min', '2001');
-    expect(state.getSubController('sub_year_min')).toBe('2001');
+    state.filters.setChoice('sub_year_min', '2001');
+    expect(state.filters.getSubController('sub_year_min')).toBe('2001');
   });
 });
 
@@ -445,7 +449,8 @@ describe('guest welcome', () => {
     const { state, catalogue, session, snapshot } = setUp();
     catalogue.answerPage = (query) => pageOf(query.page, { startpageSection: 'authenticated' });
     expect(snapshot().showsWelcome).toBe(false);
-    await state.loadInitialData();
+    state.start();
+    await settle();
     expect(snapshot().displayState).toBe('welcome');
     session.signIn('anna');
     expect(snapshot()).toMatchObject({ displayState: 'items', isSignedIn: true });
@@ -518,7 +523,7 @@ describe('the star of a card or a list row', () => {
     const { state, catalogue, notices, session } = await loaded();
     session.signIn('anna');
     catalogue.toggleAnswer = watched;
-    const item = state.getSnapshot().items[2];
+    const item = state.snapshot.items[2];
     if (!item) throw new Error('no item');
     await state.toggleStar(item);
     expect(catalogue.toggled).toEqual([3]);
@@ -531,7 +536,7 @@ describe('the star of a card or a list row', () => {
     const { state, catalogue, notices, session } = await loaded();
     session.signIn('anna');
     catalogue.toggleAnswer = new ApiException(422, 'Watchlist limit reached');
-    const item = state.getSnapshot().items[0];
+    const item = state.snapshot.items[0];
     if (!item) throw new Error('no item');
     await state.toggleStar(item);
     expect(notices).toEqual([{ text: 'Watchlist error: Watchlist limit reached', duration: undefined }]);
@@ -540,7 +545,7 @@ describe('the star of a card or a list row', () => {
 
   it('sends a guest to the login, and reloads the page with the categories once it closes', async () => {
     const { state, catalogue, navigation, notices } = await loaded();
-    const item = state.getSnapshot().items[0];
+    const item = state.snapshot.items[0];
     if (!item) throw new Error('no item');
     await state.toggleStar(item);
     expect(catalogue.toggled).toEqual([]);

@@ -3,11 +3,11 @@ import type { Item, ItemsResult } from '@/models/item';
 import { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
-import { ChangeNotifier } from '@/providers/changeNotifier';
 import { errorText } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
-import { datePickerStart, formatFilterDate, withFilterValue } from './itemList/attributeFilters';
+import { ScreenState } from '@/ui/screenState';
+import { AttributeFilterFields } from './itemList/AttributeFilterFields';
 import { activeFilterCount, hasActiveFilters } from './itemList/filterChips';
 import { type PageEntry, pageWindow } from './itemList/pageWindow';
 import { toggleWatchlistWithNotice } from './watchlistToggle';
@@ -66,7 +66,6 @@ export type ItemListDependencies = {
 };
 
 export const SORT_KEYS = ['newest', 'oldest', 'title_asc', 'title_desc', 'images_desc'] as const;
-export type SortKey = (typeof SORT_KEYS)[number];
 
 export type DisplayState = 'welcome' | 'loading' | 'error' | 'items' | 'empty';
 
@@ -165,50 +164,45 @@ export function showsWelcome(startpageSection: string, isSignedIn: boolean): boo
  * The public catalogue's screen state: one page of items under the applied category, searches,
  * attribute filters and sort. Answers that arrive after `dispose` are dropped.
  */
-export class ItemListScreenState extends ChangeNotifier {
-  #fields: Fields = INITIAL_FIELDS;
-  #snapshot: ItemListSnapshot;
-  /** Text of each attribute filter field that has been shown, by filter key. */
-  readonly #subControllers = new Map<string, string>();
-  #isDisposed = false;
-  readonly #unsubscribeSession: () => void;
+export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
+  /** The attribute filters and their fields in the drawer. */
+  readonly filters = new AttributeFilterFields(() => this.apply({ subFilters: this.filters.subFilters }));
+  private fields: Fields = INITIAL_FIELDS;
+  private unsubscribeSession: (() => void) | undefined;
 
   constructor(private readonly deps: ItemListDependencies) {
-    super();
-    this.#snapshot = this.buildSnapshot();
-    this.#unsubscribeSession = deps.session.subscribe(() => this.publish());
+    super(deriveSnapshot(INITIAL_FIELDS, deps));
   }
 
-  readonly getSnapshot = (): ItemListSnapshot => this.#snapshot;
-
-  get isDisposed(): boolean {
-    return this.#isDisposed;
+  /** The view calls it once: the list follows sign-ins and sign-outs and loads its first page. */
+  start(): void {
+    this.unsubscribeSession = this.deps.session.subscribe(() => this.apply({}));
+    void this.loadInitialData();
   }
 
-  dispose(): void {
-    this.#isDisposed = true;
-    this.#unsubscribeSession();
-    this.#subControllers.clear();
+  override dispose(): void {
+    super.dispose();
+    this.unsubscribeSession?.();
+    this.filters.dispose();
   }
 
-  /** Run once when the screen is created. */
-  async loadInitialData(): Promise<void> {
-    this.update({ isLoading: true });
+  private async loadInitialData(): Promise<void> {
+    this.apply({ isLoading: true });
     let superitems: readonly Superitem[];
     try {
       superitems = await this.deps.catalogue.getSuperitems();
     } catch (error) {
-      if (!this.#isDisposed) this.update({ error: errorText(error), isLoading: false });
+      this.apply({ error: errorText(error), isLoading: false });
       return;
     }
-    if (this.#isDisposed) return;
-    this.update({ superitems, totalItems: this.totalFor(superitems), selectedSuperitem: '' });
+    if (!this.isMounted) return;
+    this.apply({ superitems, totalItems: this.totalFor(superitems), selectedSuperitem: '' });
     await this.fetchItems(1, false);
   }
 
   /** Reloads the current page with the categories; the home shell calls it when its first tab is chosen. */
   refreshData(): void {
-    void this.fetchItems(this.#fields.currentPage, true);
+    void this.fetchItems(this.fields.currentPage, true);
   }
 
   /** After the server address changed: page 1 and the categories of the new server. */
@@ -218,15 +212,14 @@ export class ItemListScreenState extends ChangeNotifier {
 
   /** Never cancelled; overlapping answers are applied in the order they arrive. */
   async fetchItems(page: number, reloadSuperitems: boolean): Promise<void> {
-    this.update({ isLoading: true, error: undefined });
+    this.apply({ isLoading: true, error: undefined });
     const { catalogue } = this.deps;
     try {
       const [result, superitems] = await Promise.all([
         catalogue.getItems(this.queryFor(page)),
         reloadSuperitems ? catalogue.getSuperitems() : undefined,
       ]);
-      if (this.#isDisposed) return;
-      this.update({
+      this.apply({
         items: result.items,
         currentPage: result.page,
         totalPages: result.totalPages,
@@ -236,58 +229,58 @@ export class ItemListScreenState extends ChangeNotifier {
         isLoading: false,
       });
     } catch (error) {
-      if (!this.#isDisposed) this.update({ error: errorText(error), isLoading: false });
+      this.apply({ error: errorText(error), isLoading: false });
     }
   }
 
   setSearchText(text: string): void {
-    this.update({ searchText: text });
+    this.apply({ searchText: text });
   }
 
   onSearch(text: string): void {
-    this.update({ searchQuery: text.trim(), currentPage: 1 });
+    this.apply({ searchQuery: text.trim(), currentPage: 1 });
     this.startFetch(1);
     this.deps.scroller.jumpToTop();
   }
 
   /** The search field's clear button and the title chip. */
   clearSearch(): void {
-    this.update({ searchText: '' });
+    this.apply({ searchText: '' });
     this.onSearch('');
   }
 
   /** "" stands for every category. Attribute filters belong to a category and are dropped; searches stay. */
   onSuperitemSelected(slug: string): void {
-    if (slug === this.#fields.selectedSuperitem) return;
-    this.emptySubControllers();
-    this.update({ selectedSuperitem: slug, subFilters: new Map(), currentPage: 1 });
+    if (slug === this.fields.selectedSuperitem) return;
+    this.filters.clear();
+    this.apply({ selectedSuperitem: slug, currentPage: 1 });
     this.startFetch(1, true);
     this.deps.scroller.jumpToTop();
   }
 
   selectSort(sort: string): void {
-    if (sort === this.#fields.sort) return;
-    this.update({ sort, currentPage: 1 });
+    if (sort === this.fields.sort) return;
+    this.apply({ sort, currentPage: 1 });
     this.startFetch(1);
   }
 
   setGridView(isGridView: boolean): void {
-    this.update({ isGridView });
+    this.apply({ isGridView });
   }
 
   toggleAdvancedFilters(): void {
-    this.update({ showAdvancedFilters: !this.#fields.showAdvancedFilters });
+    this.apply({ showAdvancedFilters: !this.fields.showAdvancedFilters });
   }
 
   setDescriptionText(text: string): void {
-    this.update({ descriptionText: text });
+    this.apply({ descriptionText: text });
   }
 
   /** The drawer's search button. */
   onApplyDrawerFilters(): void {
-    this.update({
+    this.apply({
       showAdvancedFilters: false,
-      descriptionQuery: this.#fields.descriptionText.trim(),
+      descriptionQuery: this.fields.descriptionText.trim(),
       currentPage: 1,
     });
     this.startFetch(1);
@@ -296,13 +289,12 @@ export class ItemListScreenState extends ChangeNotifier {
 
   /** Empties every search and filter; category, sort and page size stay. */
   onClearAllFilters({ closeDrawer = false }: { closeDrawer?: boolean } = {}): void {
-    this.emptySubControllers();
-    this.update({
+    this.filters.clear();
+    this.apply({
       searchText: '',
       descriptionText: '',
       searchQuery: '',
       descriptionQuery: '',
-      subFilters: new Map(),
       currentPage: 1,
       ...(closeDrawer ? { showAdvancedFilters: false } : {}),
     });
@@ -311,60 +303,27 @@ export class ItemListScreenState extends ChangeNotifier {
   }
 
   removeDescriptionChip(): void {
-    this.update({ descriptionText: '', descriptionQuery: '' });
+    this.apply({ descriptionText: '', descriptionQuery: '' });
     this.startFetch(1);
   }
 
   removeAttributeChip(key: string): void {
-    if (this.#subControllers.has(key)) this.#subControllers.set(key, '');
-    const subFilters = new Map(this.#fields.subFilters);
-    subFilters.delete(key);
-    this.update({ subFilters });
+    this.filters.remove(key);
     this.startFetch(1);
-  }
-
-  /**
-   * The text of the attribute filter field for `key`, registered on first use with the filter's
-   * current value.
-   */
-  getSubController(key: string): string {
-    let text = this.#subControllers.get(key);
-    if (text === undefined) {
-      text = this.#fields.subFilters.get(key) ?? '';
-      this.#subControllers.set(key, text);
-    }
-    return text;
-  }
-
-  /** Typing in a filter field changes the filters at once; every later fetch sends them. */
-  setFilterText(key: string, text: string): void {
-    this.#subControllers.set(key, text);
-    this.update({ subFilters: withFilterValue(this.#fields.subFilters, key, text) });
-  }
-
-  /** A boolean, select or year choice; "" (Any) removes the filter. */
-  setFilterChoice(key: string, value: string): void {
-    this.update({ subFilters: withFilterValue(this.#fields.subFilters, key, value) });
-  }
-
-  setFilterDate(key: string, date: Date): void {
-    const text = formatFilterDate(date);
-    this.#subControllers.set(key, text);
-    this.update({ subFilters: withFilterValue(this.#fields.subFilters, key, text) });
   }
 
   /** The date a date filter's picker opens on. */
   datePickerStart(key: string): Date {
-    return datePickerStart(this.#fields.subFilters.get(key), new Date(this.deps.clock()));
+    return this.filters.datePickerStart(key, new Date(this.deps.clock()));
   }
 
   cyclePageSize(): void {
-    this.update({ perPage: nextPageSize(this.#fields.perPage), currentPage: 1 });
+    this.apply({ perPage: nextPageSize(this.fields.perPage), currentPage: 1 });
     this.startFetch(1);
   }
 
   goToPage(page: number): void {
-    const { currentPage, totalPages } = this.#fields;
+    const { currentPage, totalPages } = this.fields;
     if (page === currentPage || page < 1 || page > totalPages) return;
     this.startFetch(page);
     this.deps.scroller.animateToTop();
@@ -372,11 +331,11 @@ export class ItemListScreenState extends ChangeNotifier {
 
   /** The previous button (and the left arrow key): inert while a page loads. */
   previousPage(): void {
-    if (this.#snapshot.canGoPrevious) this.goToPage(this.#fields.currentPage - 1);
+    if (this.snapshot.canGoPrevious) this.goToPage(this.fields.currentPage - 1);
   }
 
   nextPage(): void {
-    if (this.#snapshot.canGoNext) this.goToPage(this.#fields.currentPage + 1);
+    if (this.snapshot.canGoNext) this.goToPage(this.fields.currentPage + 1);
   }
 
   /** A horizontal fling over the grid or list; a fling to the left turns to the next page. */
@@ -387,7 +346,7 @@ export class ItemListScreenState extends ChangeNotifier {
 
   /** Pull-down refresh and the error view's retry; the pull waits for it. */
   reload(): Promise<void> {
-    return this.fetchItems(this.#fields.currentPage, true);
+    return this.fetchItems(this.fields.currentPage, true);
   }
 
   /** The star of a card or a list row; the page reloads to show the new flag. */
@@ -402,14 +361,14 @@ export class ItemListScreenState extends ChangeNotifier {
         notify,
         tr,
       },
-      () => !this.#isDisposed,
+      () => this.isMounted,
     );
-    if (isWatched !== undefined && !this.#isDisposed) this.startFetch(this.#fields.currentPage);
+    if (isWatched !== undefined && this.isMounted) this.startFetch(this.fields.currentPage);
   }
 
   /** Opens the detail screen on the item at `index`; the list reloads when it closes. */
   async openItem(index: number): Promise<void> {
-    const fields = this.#fields;
+    const fields = this.fields;
     const item = fields.items[index];
     if (!item) return;
     await this.deps.navigation.openItem({
@@ -423,20 +382,20 @@ export class ItemListScreenState extends ChangeNotifier {
       totalCount: fields.totalCount,
       perPage: fields.perPage,
     });
-    if (!this.#isDisposed) this.startFetch(this.#fields.currentPage, true);
+    if (this.isMounted) this.startFetch(this.fields.currentPage, true);
   }
 
   /** The top bar's star: the watchlist, or the login screen for a guest; the list reloads afterwards. */
   async openWatchlist(): Promise<void> {
     const { navigation, session } = this.deps;
     await (session.user ? navigation.openWatchlist() : navigation.openLogin());
-    if (!this.#isDisposed) this.refreshData();
+    if (this.isMounted) this.refreshData();
   }
 
   /** The welcome view's login button, and a guest's star; the list reloads afterwards for the user's stars. */
   async openLogin(): Promise<void> {
     await this.deps.navigation.openLogin();
-    if (!this.#isDisposed) this.refreshData();
+    if (this.isMounted) this.refreshData();
   }
 
   openRegister(): void {
@@ -448,7 +407,7 @@ export class ItemListScreenState extends ChangeNotifier {
   }
 
   private queryFor(page: number): ItemQuery {
-    const fields = this.#fields;
+    const fields = this.fields;
     return {
       limit: fields.perPage,
       page,
@@ -464,56 +423,45 @@ export class ItemListScreenState extends ChangeNotifier {
     return catalogueTotal(this.deps.catalogue.totalItems, superitems);
   }
 
-  /** Clearing filters empties the fields but keeps them registered. */
-  private emptySubControllers(): void {
-    for (const key of this.#subControllers.keys()) this.#subControllers.set(key, '');
+  /** Changes the fields and publishes the snapshot derived from them; nothing once the screen has gone. */
+  private apply(changes: Partial<Fields>): void {
+    if (!this.isMounted) return;
+    this.fields = { ...this.fields, ...changes };
+    this.update(deriveSnapshot(this.fields, this.deps));
   }
+}
 
-  private currentSuperitem(fields: Fields): Superitem {
-    return (
-      fields.superitems.find((superitem) => superitem.slug === fields.selectedSuperitem) ??
-      new Superitem('', this.deps.tr('common.all'), fields.totalItems, {}, [])
-    );
-  }
+function currentSuperitem(fields: Fields, tr: TranslationLookup): Superitem {
+  return (
+    fields.superitems.find((superitem) => superitem.slug === fields.selectedSuperitem) ??
+    new Superitem('', tr('common.all'), fields.totalItems, {}, [])
+  );
+}
 
-  private buildSnapshot(): ItemListSnapshot {
-    const fields = this.#fields;
-    const isSignedIn = this.deps.session.user !== undefined;
-    const welcome = showsWelcome(fields.startpageSection, isSignedIn);
-    const filtersActive = hasActiveFilters(fields);
-    return {
-      ...fields,
-      currentSuperitem: this.currentSuperitem(fields),
-      isSignedIn,
-      showsWelcome: welcome,
-      displayState: welcome
-        ? 'welcome'
-        : fields.isLoading
-          ? 'loading'
-          : fields.error !== undefined
-            ? 'error'
-            : fields.items.length > 0
-              ? 'items'
-              : 'empty',
-      hasActiveFilters: filtersActive,
-      activeFilterCount: activeFilterCount(fields),
-      canClearFilters: filtersActive || fields.descriptionText.trim() !== '',
-      pageEntries: pageWindow(fields.currentPage, fields.totalPages),
-      showsPagination: fields.items.length > 0 && fields.totalPages > 1,
-      canGoPrevious: fields.currentPage >= 2 && !fields.isLoading,
-      canGoNext: fields.currentPage < fields.totalPages && !fields.isLoading,
-      currentYear: new Date(this.deps.clock()).getFullYear(),
-    };
-  }
+function displayStateOf(fields: Fields, isWelcome: boolean): DisplayState {
+  if (isWelcome) return 'welcome';
+  if (fields.isLoading) return 'loading';
+  if (fields.error !== undefined) return 'error';
+  return fields.items.length > 0 ? 'items' : 'empty';
+}
 
-  private update(changes: Partial<Fields>): void {
-    this.#fields = { ...this.#fields, ...changes };
-    this.publish();
-  }
-
-  private publish(): void {
-    if (this.#isDisposed) return;
-    this.#snapshot = this.buildSnapshot();
-    this.notifyListeners();
-  }
+function deriveSnapshot(fields: Fields, deps: ItemListDependencies): ItemListSnapshot {
+  const isSignedIn = deps.session.user !== undefined;
+  const welcome = showsWelcome(fields.startpageSection, isSignedIn);
+  const filtersActive = hasActiveFilters(fields);
+  return {
+    ...fields,
+    currentSuperitem: currentSuperitem(fields, deps.tr),
+    isSignedIn,
+    showsWelcome: welcome,
+    displayState: displayStateOf(fields, welcome),
+    hasActiveFilters: filtersActive,
+    activeFilterCount: activeFilterCount(fields),
+    canClearFilters: filtersActive || fields.descriptionText.trim() !== '',
+    pageEntries: pageWindow(fields.currentPage, fields.totalPages),
+    showsPagination: fields.items.length > 0 && fields.totalPages > 1,
+    canGoPrevious: fields.currentPage >= 2 && !fields.isLoading,
+    canGoNext: fields.currentPage < fields.totalPages && !fields.isLoading,
+    currentYear: new Date(deps.clock()).getFullYear(),
+  };
 }

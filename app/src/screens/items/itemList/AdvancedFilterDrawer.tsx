@@ -44,7 +44,8 @@ export function AdvancedFilterDrawer({ state, snapshot, tr, languageCode }: Adva
             <SubitemFilterRow
               key={definition.fieldKey}
               definition={definition}
-              state={state}
+              fields={state.filters}
+              datePickerStart={(key) => state.datePickerStart(key)}
               subFilters={snapshot.subFilters}
               currentYear={snapshot.currentYear}
               tr={tr}

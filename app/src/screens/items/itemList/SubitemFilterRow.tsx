@@ -3,7 +3,7 @@ import { TextInput } from 'react-native-paper';
 import type { SubitemDef } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { MenuChoice, type MenuChoiceEntry } from '@/ui/MenuChoice';
-import type { ItemListScreenState } from '../ItemListScreenState';
+import type { AttributeFilterFields } from './AttributeFilterFields';
 import {
   BOOLEAN_VALUES,
   choiceValue,
@@ -17,7 +17,9 @@ import { FilterDateField } from './FilterDateField';
 
 export type SubitemFilterRowProps = {
   readonly definition: SubitemDef;
-  readonly state: ItemListScreenState;
+  readonly fields: AttributeFilterFields;
+  /** The date a date filter's picker opens on. */
+  readonly datePickerStart: (key: string) => Date;
   /** The applied attribute filters; a change redraws the row. */
   readonly subFilters: ReadonlyMap<string, string>;
   readonly currentYear: number;
@@ -46,7 +48,7 @@ function FilterChoice({ filterKey, label, options, props }: ChoiceProps) {
       label={label}
       value={choiceValue(stored, offered)}
       entries={[{ label: `-- ${props.tr('filter.any')} --`, value: '' }, ...options]}
-      onChoose={(chosen) => props.state.setFilterChoice(filterKey, chosen)}
+      onChoose={(chosen) => props.fields.setChoice(filterKey, chosen)}
       style={styles.field}
     />
   );
@@ -69,8 +71,8 @@ function FilterTextField({ filterKey, label, placeholder, props, isNumeric, maxL
       style={styles.field}
       label={label}
       placeholder={placeholder}
-      value={props.state.getSubController(filterKey)}
-      onChangeText={(text) => props.state.setFilterText(filterKey, text)}
+      value={props.fields.getSubController(filterKey)}
+      onChangeText={(text) => props.fields.setText(filterKey, text)}
       keyboardType={isNumeric ? 'decimal-pad' : 'default'}
       maxLength={maxLength}
     />
@@ -168,11 +170,11 @@ export function SubitemFilterRow(props: SubitemFilterRowProps) {
               key={field.key}
               testID={fieldId(field.key)}
               label={field.label}
-              text={props.state.getSubController(field.key)}
+              text={props.fields.getSubController(field.key)}
               currentYear={props.currentYear}
               languageCode={props.languageCode}
-              startDate={() => props.state.datePickerStart(field.key)}
-              onPick={(date) => props.state.setFilterDate(field.key, date)}
+              startDate={() => props.datePickerStart(field.key)}
+              onPick={(date) => props.fields.setDate(field.key, date)}
             />
           ))}
         </View>
