@@ -58,7 +58,7 @@ const DARK_PILLS: PillColours = {
   plain: { background: 'rgba(59,130,246,0.2)', text: '#BFDBFE' },
 };
 
-/** The edit and chat screens come with later work; until then their buttons say so. */
+/** The edit screen comes with later work; until then its button says so. */
 function notAvailableYet(): void {
   showNotice('This screen is not available yet.');
 }
@@ -291,7 +291,7 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
             notAvailableYet();
             return undefined;
           },
-          openChat: notAvailableYet,
+          openChat: (target) => push('Chat', target),
           close: (result) => popWithResult(resultKey, result),
         },
         share: (subject, text) => ShareService.share(subject, text),
