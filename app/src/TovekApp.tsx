@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsScope } from '@/l10n/LocalizationsScope';
+import { createLinking, SPLASH_STATE } from '@/navigation/linking';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
@@ -34,6 +35,7 @@ function ThemedRoot() {
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const languageCodes = locale.languages.map((language) => language.code);
   const uiLocale = resolveLocale(locale.locale, supportedLocales(languageCodes, LocaleProvider.toUiLocale));
+  const linking = useMemo(() => createLinking(() => auth.isSignedIn), [auth]);
 
   return (
     <PaperProvider theme={theme}>
@@ -41,6 +43,8 @@ function ThemedRoot() {
         <NavigationContainer
           key={identityKeyOf(locale)}
           ref={navigationRef}
+          linking={linking}
+          initialState={SPLASH_STATE}
           theme={navigationTheme}
           documentTitle={documentTitle}
           onStateChange={settleClosedScreens}

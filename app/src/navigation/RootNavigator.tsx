@@ -4,7 +4,9 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
+import { UploadItemScreen } from '@/screens/items/upload/UploadItemScreen';
 import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
+import { LegalPageScreen } from '@/screens/legal/LegalPageScreen';
 import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList } from './routes';
@@ -19,10 +21,12 @@ export function RootNavigator() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="ItemDetail" component={ItemDetailScreen} />
       <Stack.Screen name="Watchlist" component={WatchlistScreen} />
+      <Stack.Screen name="UploadItem" component={UploadItemScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="TwoFactorManage" component={TwoFactorManageScreen} />
+      <Stack.Screen name="Legal" component={LegalPageScreen} options={{ presentation: 'transparentModal' }} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import type { Item } from '@/models/item';
+import type { LegalDocumentName } from '@/widgets/LegalHelper';
 import type { ItemListLink } from './itemListLink';
 
 /** The result list an item was opened from and its paging, handed from a list to the detail screen. */
@@ -51,14 +52,18 @@ export type RootStackParamList = {
   Login: undefined;
   TwoFactor: { twoFactorToken: string; nickname: string };
   Register: undefined;
-  /** A legal document over the screen it was opened from. */
-  Legal: { readonly document: LegalDocumentName };
+  /** A legal document over the screen it was opened from; a link gives no title, so the document's own is used. */
+  Legal: { readonly document: LegalDocumentName; readonly title?: string };
   /** Closes with true when the conversation was removed from the inbox. */
   Chat: ChatParams & { readonly resultKey?: string };
   BlockedUsers: { readonly resultKey?: string } | undefined;
   EditProfile: { readonly resultKey?: string } | undefined;
   TwoFactorManage: { readonly resultKey?: string } | undefined;
   MyItems: { readonly resultKey?: string } | undefined;
+  /** Closes with true after an item was created. */
+  UploadItem: { readonly resultKey?: string } | undefined;
+  /** Closes with true after a save and with "deleted" after the item was deleted. */
+  EditItem: { readonly item: Item; readonly resultKey?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

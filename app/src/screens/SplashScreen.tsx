@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { replace } from '@/navigation/navigator';
+import { openEntryScreen } from '@/navigation/linking';
 import { useAppState } from '@/providers/bindings';
 import { SplashScreenState } from './SplashScreenState';
 
 export function SplashScreen() {
   const theme = useTheme();
   const { auth } = useAppState();
-  const [state] = useState(() => new SplashScreenState({ auth, openHome: () => replace('Home') }));
+  const [state] = useState(() => new SplashScreenState({ auth, openHome: () => openEntryScreen(auth.isSignedIn) }));
 
   useEffect(() => {
     // Start after the first frame so the splash is visible while the profile loads.

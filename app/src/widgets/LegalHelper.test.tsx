@@ -61,7 +61,7 @@ describe('LegalHelper.openLegalPage', () => {
         }),
     });
     renderHosts();
-    let opened: Promise<void> = Promise.resolve();
+    let opened: Promise<unknown> = Promise.resolve();
     act(() => {
       opened = LegalHelper.showTerms({ languageCode: 'de', isMounted: shown });
     });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 import { tr } from '@/l10n/tr';
@@ -11,6 +12,23 @@ import { canonicalLocale } from '@/ui/localeResolution';
 import { showNotice } from '@/ui/notices';
 
 export type LegalPath = '/legal/terms' | '/legal/privacy' | '/legal/imprint';
+
+/** The three documents: their title's key and their server path, by the name their address uses. */
+export const LEGAL_DOCUMENTS = {
+  terms: { key: 'legal.terms_title', path: '/legal/terms' },
+  privacy: { key: 'legal.privacy_title', path: '/legal/privacy' },
+  imprint: { key: 'legal.imprint_title', path: '/legal/imprint' },
+} as const satisfies Record<string, { readonly key: string; readonly path: LegalPath }>;
+
+export type LegalDocumentName = keyof typeof LEGAL_DOCUMENTS;
+
+function documentNameOf(path: LegalPath): LegalDocumentName {
+  const names = Object.keys(LEGAL_DOCUMENTS) as LegalDocumentName[];
+  return names.find((name) => LEGAL_DOCUMENTS[name].path === path) ?? 'terms';
+}
+
+/** The open document dialog: settles when it closes; `close` closes it from outside. */
+export type OpenLegalDocument = { readonly closed: Promise<void>; readonly close: () => void };
 
 /** Who asks for a legal page: the interface language, and whether the asking screen is still shown. */
 export type LegalPageContext = {
@@ -82,32 +100,42 @@ function DocumentDialog({ document, close }: { readonly document: LegalDocument;
 
 /** Shows the site's legal documents, fetched in the interface language every time. */
 export class LegalHelper {
-  static async openLegalPage(context: LegalPageContext, title: string, path: LegalPath): Promise<void> {
+  /**
+   * Shows the document in a dialog; answers that dialog, or undefined when nothing was shown
+   * (a failure, told in a notice, or the asking screen has gone). The progress dialog closes in
+   * every case, also when the asking screen has gone meanwhile.
+   */
+  static async openLegalPage(
+    context: LegalPageContext,
+    title: string,
+    path: LegalPath,
+  ): Promise<OpenLegalDocument | undefined> {
     const progress = showDialog<void>(() => <ProgressDialog />, { dismissAnswer: undefined, isDismissable: false });
     let document: LegalDocument;
     try {
       const reply = await ApiService.get(legalRequestPath(path, context.languageCode));
-      if (!context.isMounted()) return;
       progress.close();
+      if (!context.isMounted()) return undefined;
       document = readLegalDocument(reply, title);
     } catch (error) {
-      if (!context.isMounted()) return;
       progress.close();
+      if (!context.isMounted()) return undefined;
       showNotice(`Failed to load ${title}: ${errorText(error)}`, { tone: 'error' });
-      return;
+      return undefined;
     }
-    showDialog<void>((close) => <DocumentDialog document={document} close={() => close()} />, {
+    const dialog = showDialog<void>((close) => <DocumentDialog document={document} close={() => close()} />, {
       dismissAnswer: undefined,
     });
+    return { closed: dialog.result, close: () => dialog.close() };
   }
 
-  static showTerms(context: LegalPageContext): Promise<void> {
-    return LegalHelper.openLegalPage(context, tr('legal.terms_title'), '/legal/terms');
+  static showTerms(context: LegalPageContext): Promise<OpenLegalDocument | undefined> {
+    return LegalHelper.openLegalPage(context, tr(LEGAL_DOCUMENTS.terms.key), LEGAL_DOCUMENTS.terms.path);
   }
 }
 
-/** The legal pages for a view: in the current language, dropped once the view has gone. */
-export function useLegalPages() {
+/** The context of the calling view: the current language, and whether the view is still shown. */
+export function useLegalPageContext(): LegalPageContext {
   const { locale } = useAppState();
   const isMountedRef = useRef(true);
   useEffect(() => {
@@ -116,18 +144,31 @@ export function useLegalPages() {
       isMountedRef.current = false;
     };
   }, []);
-  return useMemo(() => {
-    const context: LegalPageContext = {
+  return useMemo(
+    () => ({
       get languageCode() {
         return locale.locale.languageCode;
       },
       isMounted: () => isMountedRef.current,
-    };
+    }),
+    [locale],
+  );
+}
+
+/**
+ * The legal pages for a view. Each opens at its own address ("/legal/terms"), over the view it was
+ * opened from, so it can be linked and Back closes it.
+ */
+export function useLegalPages() {
+  const navigation = useContext(NavigationContext);
+  return useMemo(() => {
+    const openLegalPage = (title: string, path: LegalPath) =>
+      navigation?.navigate('Legal', { document: documentNameOf(path), title });
     return {
-      openLegalPage: (title: string, path: LegalPath) => LegalHelper.openLegalPage(context, title, path),
-      showTerms: () => LegalHelper.showTerms(context),
+      openLegalPage,
+      showTerms: () => openLegalPage(tr(LEGAL_DOCUMENTS.terms.key), LEGAL_DOCUMENTS.terms.path),
     };
-  }, [locale]);
+  }, [navigation]);
 }
 
 const styles = StyleSheet.create({

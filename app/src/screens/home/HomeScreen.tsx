@@ -18,7 +18,12 @@ import { NameSlot } from './NameSlot';
 const NAVIGATION_LABEL_MAX_SCALE = 1.15;
 
 /** Item list, my items, threads, profile; created once and kept alive. */
-const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [ItemListScreen, NameSlot, NameSlot, ProfileScreen];
+const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
+  ItemListScreen,
+  NameSlot,
+  NameSlot,
+  ProfileScreen,
+];
 
 type Entry = {
   readonly key: string;
