@@ -76,7 +76,7 @@ describe('HomeScreen', () => {
     expect(labelOf('profile')).toBe('anna');
     await pressNavEntry('profile');
     const hidden = { includeHiddenElements: true };
-    expect(within(screen.getByTestId('home-content-3')).getByText('anna')).toBeTruthy();
+    expect(within(screen.getByTestId('home-content-3')).getByTestId('profile-nickname')).toHaveTextContent('anna');
     expect(screen.queryByTestId('home-content-0')).toBeNull();
     expect(screen.getByTestId('item-list-screen', hidden)).toBeTruthy();
     expect(screen.getByTestId('home-content-1', hidden)).toBeTruthy();
