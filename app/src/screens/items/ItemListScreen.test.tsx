@@ -1,14 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { AuthProvider } from '@/providers/authProvider';
-import { AppStateProvider } from '@/providers/bindings';
-import { LocaleProvider } from '@/providers/localeProvider';
-import { ThemeProvider } from '@/providers/themeProvider';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
-import { lightTheme } from '@/ui/theme';
+import { renderScreen } from '@/testing/renderScreen';
 import { ItemListScreen } from './ItemListScreen';
 import { CAR } from './itemList/testSupport';
 
@@ -55,18 +49,12 @@ function itemQueries(requests: readonly RecordedRequest[]) {
     .map((url) => Object.fromEntries(url.searchParams));
 }
 
+function ListTab() {
+  return <ItemListScreen isActive />;
+}
+
 async function renderList() {
-  const appState = { auth: new AuthProvider(), theme: new ThemeProvider(), locale: new LocaleProvider() };
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AppStateProvider value={appState}>
-        <NavigationContainer>
-          <ItemListScreen isActive />
-        </NavigationContainer>
-      </AppStateProvider>
-    </PaperProvider>,
-  );
-  await act(async () => {});
+  await renderScreen('Home', ListTab);
 }
 
 let server: ReturnType<typeof serve> | undefined;
@@ -167,18 +155,32 @@ describe('ItemListScreen', () => {
     expect(screen.queryByTestId('item-list-search')).toBeNull();
   });
 
-  it('offers a retry when the server cannot be reached', async () => {
+  it('replaces the results, their header and the pager by the error, and names no count it never got', async () => {
     let isDown = true;
     server = installRecordingFetch((request) => {
       if (isDown) return new TypeError('Network request failed');
       return new URL(request.url).pathname.endsWith('/superitems')
-        ? { json: { data: { superitems: [] } } }
-        : { json: { data: { items: [itemJson(1)], pagination: { total: 1, total_pages: 1 } } } };
+        ? { json: { data: { superitems: [CAR], total_items: 14 } } }
+        : { json: { data: { items: [itemJson(1)], pagination: { total: 14, total_pages: 3 } } } };
     });
     await renderList();
     expect(screen.getByTestId('item-list-error')).toBeTruthy();
+    expect(within(screen.getByTestId('item-list-title')).getByText('All')).toBeTruthy();
+    expect(screen.queryByTestId('item-list-header-summary')).toBeNull();
+    expect(screen.queryByTestId('item-list-page-next')).toBeNull();
+    expect(screen.getByTestId('item-list-search')).toBeTruthy();
+
     isDown = false;
     await act(async () => fireEvent.press(screen.getByTestId('item-list-retry')));
     expect(screen.getByTestId('item-card-1')).toBeTruthy();
+    expect(within(screen.getByTestId('item-list-title')).getByText('All (14)')).toBeTruthy();
+    expect(screen.getByTestId('item-list-page-next')).toBeTruthy();
+  });
+
+  it('shows no result figures while the first page loads', async () => {
+    server = installRecordingFetch(() => 'hang');
+    await renderList();
+    expect(screen.getByTestId('item-list-loading')).toBeTruthy();
+    expect(screen.getByTestId('item-list-header-summary')).toHaveTextContent('');
   });
 });

@@ -8,6 +8,7 @@ import { push, pushForResult } from '@/navigation/navigator';
 import { useAppState, useLocale, useThemeState } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
 import { ItemService } from '@/services/itemService';
+import { ErrorView } from '@/ui/ErrorView';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
@@ -69,6 +70,8 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
   });
 
   const category = categoryLabel(snapshot, tr, languageCode);
+  // The error replaces the results with their header and pager; the controls stay to change the query.
+  const isError = snapshot.displayState === 'error';
   const title = topBarTitle(snapshot, tr, languageCode);
 
   return (
@@ -92,7 +95,7 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
             <TopControlsRow
               superitems={snapshot.superitems}
               selectedSuperitem={snapshot.selectedSuperitem}
-              totalItems={snapshot.totalItems}
+              totalItems={snapshot.hasCategoryCounts ? snapshot.totalItems : undefined}
               isGridView={snapshot.isGridView}
               sort={snapshot.sort}
               tr={tr}
@@ -122,28 +125,46 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
                 tr={tr}
               />
             ) : null}
-            <SectionHeader
-              categoryLabel={category}
-              summary={resultSummary({ ...snapshot, shownCount: snapshot.items.length }, tr)}
-            />
+            {isError ? null : (
+              <SectionHeader
+                categoryLabel={category}
+                summary={
+                  snapshot.hasResult ? resultSummary({ ...snapshot, shownCount: snapshot.items.length }, tr) : ''
+                }
+              />
+            )}
           </View>
-          <Divider />
-          <ItemContent ref={scroller} state={state} snapshot={snapshot} categoryLabel={category} tr={tr} />
-          {snapshot.showsPagination ? (
-            <PaginationBar
-              currentPage={snapshot.currentPage}
-              pageEntries={snapshot.pageEntries}
-              perPage={snapshot.perPage}
-              isLoading={snapshot.isLoading}
-              canGoPrevious={snapshot.canGoPrevious}
-              canGoNext={snapshot.canGoNext}
-              tr={tr}
-              onPrevious={() => state.previousPage()}
-              onNext={() => state.nextPage()}
-              onPage={(page) => state.goToPage(page)}
-              onPageSize={() => state.cyclePageSize()}
+          {isError ? (
+            <ErrorView
+              testID="item-list-error"
+              icon="cloud-off-outline"
+              title={tr('common.error')}
+              message={snapshot.error ?? ''}
+              actionLabel={tr('common.retry')}
+              actionTestID="item-list-retry"
+              onAction={() => void state.reload()}
             />
-          ) : null}
+          ) : (
+            <>
+              <Divider />
+              <ItemContent ref={scroller} state={state} snapshot={snapshot} categoryLabel={category} tr={tr} />
+              {snapshot.showsPagination ? (
+                <PaginationBar
+                  currentPage={snapshot.currentPage}
+                  pageEntries={snapshot.pageEntries}
+                  perPage={snapshot.perPage}
+                  isLoading={snapshot.isLoading}
+                  canGoPrevious={snapshot.canGoPrevious}
+                  canGoNext={snapshot.canGoNext}
+                  tr={tr}
+                  onPrevious={() => state.previousPage()}
+                  onNext={() => state.nextPage()}
+                  onPage={(page) => state.goToPage(page)}
+                  onPageSize={() => state.cyclePageSize()}
+                />
+              ) : null}
+            </>
+          )}
         </View>
       )}
     </View>

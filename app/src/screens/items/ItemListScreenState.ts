@@ -98,6 +98,10 @@ type Fields = {
   readonly showAdvancedFilters: boolean;
   readonly isLoading: boolean;
   readonly error: string | undefined;
+  /** A search answer has been applied, so the result figures are the server's. */
+  readonly hasResult: boolean;
+  /** A category list has arrived, so the category counts are the server's. */
+  readonly hasCategoryCounts: boolean;
 };
 
 export type ItemListSnapshot = Fields & {
@@ -137,6 +141,8 @@ const INITIAL_FIELDS: Fields = {
   showAdvancedFilters: false,
   isLoading: true,
   error: undefined,
+  hasResult: false,
+  hasCategoryCounts: false,
 };
 
 /**
@@ -196,7 +202,7 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.apply({ superitems, totalItems: this.totalFor(superitems), selectedSuperitem: '' });
+    this.apply({ superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true, selectedSuperitem: '' });
     await this.fetchItems(1, false);
   }
 
@@ -225,7 +231,8 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
         totalPages: result.totalPages,
         totalCount: result.total,
         startpageSection: result.startpageSection,
-        ...(superitems ? { superitems, totalItems: this.totalFor(superitems) } : {}),
+        ...(superitems ? { superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true } : {}),
+        hasResult: true,
         isLoading: false,
       });
     } catch (error) {

@@ -54,4 +54,11 @@ describe('WatchlistScreen', () => {
     expect(screen.getByTestId('item-card-4')).toBeTruthy();
     expect(screen.getByText('My Watchlist 1/10')).toBeTruthy();
   });
+
+  it('says that an empty watchlist is empty and how to fill it', async () => {
+    server = serve([]);
+    await renderWatchlist();
+    expect(screen.getByText('Your watchlist is empty')).toBeTruthy();
+    expect(screen.getByText('Tap the star on any Item to keep it here.')).toBeTruthy();
+  });
 });

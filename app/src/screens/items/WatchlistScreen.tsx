@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { popWithResult, push, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppState } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
 import { AppBar } from '@/ui/AppBar';
+import { EmptyView } from '@/ui/EmptyView';
+import { ErrorView } from '@/ui/ErrorView';
 import { showNotice } from '@/ui/notices';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { useScreenState } from '@/ui/screenState';
@@ -54,20 +56,13 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
         );
       case 'error':
         return (
-          <View style={[styles.centred, styles.errorBox]} testID="watchlist-error">
-            <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
-            <Text variant="bodyLarge" style={styles.errorText}>
-              {error}
-            </Text>
-            <Button
-              mode="contained"
-              icon="refresh"
-              onPress={() => void state.loadWatchlist()}
-              testID="watchlist-refresh"
-            >
-              {tr('common.refresh')}
-            </Button>
-          </View>
+          <ErrorView
+            testID="watchlist-error"
+            message={error ?? ''}
+            actionLabel={tr('common.refresh')}
+            actionTestID="watchlist-refresh"
+            onAction={() => void state.loadWatchlist()}
+          />
         );
       case 'empty':
         return (
@@ -75,7 +70,14 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
             onRefresh={state.loadWatchlist}
             contentContainerStyle={styles.grow}
             testID="watchlist-empty"
-          />
+          >
+            <EmptyView
+              testID="watchlist-empty-text"
+              icon="star-outline"
+              title={tr('dashboard.watchlist_empty')}
+              message={tr('dashboard.watchlist_empty_hint')}
+            />
+          </RefreshableScrollView>
         );
       case 'items':
         return (
@@ -115,8 +117,6 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { gap: 12, padding: 24 },
-  errorText: { textAlign: 'center' },
   grow: { flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
 });

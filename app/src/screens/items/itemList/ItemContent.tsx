@@ -8,7 +8,6 @@ import { animateScroll } from '@/ui/scrollAnimation';
 import type { ItemListScreenState, ItemListSnapshot, ListScroller } from '../ItemListScreenState';
 import { ItemGrid } from './ItemGrid';
 import { ItemListEmptyView } from './ItemListEmptyView';
-import { ItemListErrorView } from './ItemListErrorView';
 import { ItemListRow } from './ItemListRow';
 
 export type ItemContentProps = {
@@ -19,7 +18,7 @@ export type ItemContentProps = {
   readonly ref?: Ref<ListScroller>;
 };
 
-/** The items area: a spinner, the error, the grid or list, or the empty view. */
+/** The items area: a spinner, the grid or list, or the empty view. */
 export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemContentProps) {
   const scrollRef = useRef<ScrollView>(null);
   const offsetY = useRef(0);
@@ -50,8 +49,6 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
         <ActivityIndicator testID="item-list-loading" size="large" />
       </View>
     );
-  } else if (displayState === 'error') {
-    body = <ItemListErrorView error={snapshot.error ?? ''} tr={tr} onRetry={() => void state.reload()} />;
   } else {
     const hasItems = displayState === 'items';
     body = (

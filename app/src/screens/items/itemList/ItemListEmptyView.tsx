@@ -1,7 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { useAppTheme } from '@/ui/theme';
+import { EmptyView } from '@/ui/EmptyView';
 
 export type ItemListEmptyViewProps = {
   readonly hasActiveFilters: boolean;
@@ -12,34 +10,14 @@ export type ItemListEmptyViewProps = {
 
 /** No items: with filters, a way back to everything; without, one word. */
 export function ItemListEmptyView({ hasActiveFilters, categoryLabel, tr, onReset }: ItemListEmptyViewProps) {
-  const theme = useAppTheme();
-  if (!hasActiveFilters) {
-    return (
-      <View testID="item-list-empty" style={styles.centre}>
-        <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {tr('home.no_published')}
-        </Text>
-      </View>
-    );
-  }
+  if (!hasActiveFilters) return <EmptyView testID="item-list-empty" title={tr('home.no_published')} />;
   return (
-    <View testID="item-list-no-match" style={styles.centre}>
-      <Text style={styles.glyph}>🔍</Text>
-      <Text variant="titleMedium" style={styles.text}>
-        {tr('home.no_matching', { superitem: categoryLabel, items: 'uploads' })}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-        {tr('home.empty_filter_sub')}
-      </Text>
-      <Button testID="item-list-empty-reset" mode="outlined" icon="close" onPress={onReset}>
-        {tr('common.reset')}
-      </Button>
-    </View>
+    <EmptyView
+      testID="item-list-no-match"
+      icon="magnify"
+      title={tr('home.no_matching', { superitem: categoryLabel, items: 'uploads' })}
+      message={tr('home.empty_filter_sub')}
+      action={{ label: tr('common.reset'), icon: 'close', onPress: onReset, testID: 'item-list-empty-reset' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, minHeight: 280 },
-  glyph: { fontSize: 56 },
-  text: { textAlign: 'center' },
-});

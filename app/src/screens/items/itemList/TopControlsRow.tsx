@@ -5,11 +5,13 @@ import type { TranslationLookup } from '@/models/translationLookup';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
 import { SORT_KEYS } from '../ItemListScreenState';
+import { allCategoriesLabel } from './listLabels';
 
 export type TopControlsRowProps = {
   readonly superitems: readonly Superitem[];
   readonly selectedSuperitem: string;
-  readonly totalItems: number;
+  /** Undefined while no category list has arrived. */
+  readonly totalItems: number | undefined;
   readonly isGridView: boolean;
   readonly sort: string;
   readonly tr: TranslationLookup;
@@ -62,7 +64,7 @@ export function TopControlsRow(props: TopControlsRowProps) {
   const theme = useAppTheme();
   const isLabelShown = useWindowDimensions().width > LABELLED_TOGGLES_WIDTH;
   const categories = [
-    { value: '', label: `${tr('common.all')} (${props.totalItems})` },
+    { value: '', label: allCategoriesLabel(tr, props.totalItems) },
     ...props.superitems.map((superitem) => ({
       value: superitem.slug,
       label: `${superitem.localizedName(tr, languageCode)} (${superitem.itemCount})`,

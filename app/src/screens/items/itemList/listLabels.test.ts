@@ -29,13 +29,20 @@ describe('result header', () => {
 describe('category label and title', () => {
   it.each([
     [{ selectedSuperitem: '', currentSuperitem: all, totalItems: 7, showsWelcome: false }, 'All', 'All (7)'],
+    [{ selectedSuperitem: '', currentSuperitem: all, totalItems: 0, showsWelcome: false }, 'All', 'All (0)'],
     [{ selectedSuperitem: 'car', currentSuperitem: car, totalItems: 7, showsWelcome: false }, 'Car', 'Car (3)'],
+    [
+      { selectedSuperitem: '', currentSuperitem: all, totalItems: 0, showsWelcome: false, hasCategoryCounts: false },
+      'All',
+      'All',
+    ],
     [
       { selectedSuperitem: '', currentSuperitem: all, totalItems: 7, showsWelcome: true },
       'All',
       'Explore Published Items',
     ],
-  ])('%j is labelled %s under the title %s', (view, label, title) => {
+  ])('%j is labelled %s under the title %s', (shown, label, title) => {
+    const view = { hasCategoryCounts: true, ...shown };
     expect(categoryLabel(view, tr, 'en')).toBe(label);
     expect(topBarTitle(view, tr, 'en')).toBe(title);
   });

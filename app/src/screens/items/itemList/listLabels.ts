@@ -8,11 +8,18 @@ export type CategoryView = {
   /** The selected category, or the stand-in for all categories. */
   readonly currentSuperitem: Superitem;
   readonly totalItems: number;
+  /** Whether a category list has arrived; before that the counts are unknown, not zero. */
+  readonly hasCategoryCounts: boolean;
 };
 
 /** The result header's category: the selected one's name, else "All". */
 export function categoryLabel(view: CategoryView, tr: TranslationLookup, languageCode: string): string {
   return view.selectedSuperitem !== '' ? view.currentSuperitem.localizedName(tr, languageCode) : tr('common.all');
+}
+
+/** "All (7)", or "All" alone while the number is unknown (a failed first load). */
+export function allCategoriesLabel(tr: TranslationLookup, totalItems: number | undefined): string {
+  return totalItems === undefined ? tr('common.all') : `${tr('common.all')} (${totalItems})`;
 }
 
 /** The top bar: the welcome title, or the category with its number of items. */
@@ -26,7 +33,7 @@ export function topBarTitle(
     const current = view.currentSuperitem;
     return `${current.localizedName(tr, languageCode)} (${current.itemCount})`;
   }
-  return `${tr('common.all')} (${view.totalItems})`;
+  return allCategoriesLabel(tr, view.hasCategoryCounts ? view.totalItems : undefined);
 }
 
 export type ResultPage = {
