@@ -12,8 +12,9 @@ export async function renderApp(state: AppState = newAppState()) {
 
 /** Taps an entry of the home shell's navigation bar, which takes touches only once it has been laid out. */
 export async function pressNavEntry(key: string): Promise<void> {
-  const bar = screen.getByTestId('bottom-navigation-bar');
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  // The bottom bar lays its tabs out only once it knows its width; the rail of a wide window needs nothing.
+  const bar = screen.queryByTestId('bottom-navigation-bar');
+  if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
   await act(async () => {
     fireEvent.press(screen.getByTestId(`nav-${key}`));
   });

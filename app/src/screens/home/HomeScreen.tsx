@@ -1,21 +1,18 @@
 import { type ComponentType, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, ThemeProvider as PaperThemeProvider } from 'react-native-paper';
 import { type tr as translate, useTr } from '@/l10n/tr';
 import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useScreenState } from '@/ui/screenState';
-import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
+import { useAppTheme } from '@/ui/theme';
 import { useLegalPages } from '@/widgets/LegalHelper';
 import type { ContentScreenHandle, ContentScreenProps } from './contentScreen';
 import { showDocsDialog } from './DocsDialog';
+import { HomeNavigation, type NavigationEntry } from './HomeNavigation';
 import { HomeScreenState } from './HomeScreenState';
 import { NameSlot } from './NameSlot';
-
-/** Never scaled beyond this, whatever the system's text size. */
-const NAVIGATION_LABEL_MAX_SCALE = 1.15;
 
 /** Item list, my items, threads, profile; created once and kept alive. */
 const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
@@ -25,15 +22,7 @@ const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
   ProfileScreen,
 ];
 
-type Entry = {
-  readonly key: string;
-  readonly title: string;
-  readonly focusedIcon: string;
-  readonly unfocusedIcon: string;
-  readonly badge?: number;
-};
-
-function guestEntries(tr: typeof translate): readonly Entry[] {
+function guestEntries(tr: typeof translate): readonly NavigationEntry[] {
   return [
     { key: 'home', title: tr('nav.home'), focusedIcon: 'compass', unfocusedIcon: 'compass-outline' },
     { key: 'docs', title: tr('common.docs'), focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-outline' },
@@ -42,7 +31,7 @@ function guestEntries(tr: typeof translate): readonly Entry[] {
   ];
 }
 
-function memberEntries(tr: typeof translate, nickname: string, unreadCount: number): readonly Entry[] {
+function memberEntries(tr: typeof translate, nickname: string, unreadCount: number): readonly NavigationEntry[] {
   return [
     { key: 'home', title: tr('nav.home'), focusedIcon: 'compass', unfocusedIcon: 'compass-outline' },
     {
@@ -65,11 +54,6 @@ function memberEntries(tr: typeof translate, nickname: string, unreadCount: numb
       unfocusedIcon: 'account-outline',
     },
   ];
-}
-
-/** The badge is white on red, not the theme's error colours. */
-function withBadgeColours(theme: AppTheme): AppTheme {
-  return { ...theme, colors: { ...theme.colors, error: UNREAD_RED, onError: '#FFFFFF' } };
 }
 
 export function HomeScreen() {
@@ -103,7 +87,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <View style={styles.content}>
+      <HomeNavigation entries={entries} shownIndex={shownIndex} onSelect={(index) => state.selectEntry(index)}>
         {CONTENT_SCREENS.map((Screen, index) => (
           <View
             // biome-ignore lint/suspicious/noArrayIndexKey: the four slots never move
@@ -114,23 +98,12 @@ export function HomeScreen() {
             <Screen ref={handles[index]} isActive={index === shownIndex} />
           </View>
         ))}
-      </View>
-      <PaperThemeProvider theme={withBadgeColours(theme)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: shownIndex, routes: [...entries] }}
-          onTabPress={({ route }) => state.selectEntry(entries.findIndex((entry) => entry.key === route.key))}
-          getTestID={({ route }) => `nav-${route.key}`}
-          labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
-          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
-          style={{ backgroundColor: theme.colors.navigationBar }}
-        />
-      </PaperThemeProvider>
+      </HomeNavigation>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flex: 1 },
   hidden: { display: 'none' },
 });

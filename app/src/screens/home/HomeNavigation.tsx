@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Badge,
+  BottomNavigation,
+  Icon,
+  ThemeProvider as PaperThemeProvider,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
+import { hasNavigationRail, useWindowSizeClass } from '@/ui/windowSize';
+
+/** Never scaled beyond this, whatever the system's text size. */
+const NAVIGATION_LABEL_MAX_SCALE = 1.15;
+
+/** One entry of the home shell's navigation. */
+export type NavigationEntry = {
+  readonly key: string;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly unfocusedIcon: string;
+  readonly badge?: number;
+};
+
+export type HomeNavigationProps = {
+  readonly entries: readonly NavigationEntry[];
+  readonly shownIndex: number;
+  readonly onSelect: (index: number) => void;
+  /** The shown content screen. */
+  readonly children: ReactNode;
+};
+
+/** The badge is white on red, not the theme's error colours. */
+function withBadgeColours(theme: AppTheme): AppTheme {
+  return { ...theme, colors: { ...theme.colors, error: UNREAD_RED, onError: '#FFFFFF' } };
+}
+
+type RailEntryProps = {
+  readonly entry: NavigationEntry;
+  readonly isSelected: boolean;
+  readonly onPress: () => void;
+};
+
+function RailEntry({ entry, isSelected, onPress }: RailEntryProps) {
+  const theme = useAppTheme();
+  const colour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={entry.badge ? `${entry.title}, ${entry.badge}` : entry.title}
+      testID={`nav-${entry.key}`}
+      borderless
+      style={styles.railEntry}
+    >
+      <View style={styles.railEntryContent}>
+        <View style={[styles.indicator, isSelected && { backgroundColor: theme.colors.navigationIndicator }]}>
+          <Icon source={isSelected ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={colour} />
+          {entry.badge ? (
+            <Badge size={16} style={styles.badge}>
+              {entry.badge}
+            </Badge>
+          ) : null}
+        </View>
+        <Text
+          variant="labelMedium"
+          numberOfLines={2}
+          maxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
+          style={[styles.railLabel, { color: colour }, isSelected && styles.selectedLabel]}
+        >
+          {entry.title}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * The home shell's frame: the content with a bottom bar below it on a phone-sized window, and with a
+ * navigation rail at its start from 600 px on.
+ */
+export function HomeNavigation({ entries, shownIndex, onSelect, children }: HomeNavigationProps) {
+  const theme = useAppTheme();
+  const hasRail = hasNavigationRail(useWindowSizeClass());
+
+  if (hasRail) {
+    return (
+      <View style={styles.row}>
+        <PaperThemeProvider theme={withBadgeColours(theme)}>
+          <View
+            accessibilityRole="tablist"
+            testID="home-navigation-rail"
+            style={[
+              styles.rail,
+              { backgroundColor: theme.colors.navigationBar, borderRightColor: theme.colors.outlineVariant },
+            ]}
+          >
+            {entries.map((entry, index) => (
+              <RailEntry
+                key={entry.key}
+                entry={entry}
+                isSelected={index === shownIndex}
+                onPress={() => onSelect(index)}
+              />
+            ))}
+          </View>
+        </PaperThemeProvider>
+        <View style={styles.content}>{children}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.content}>{children}</View>
+      <PaperThemeProvider theme={withBadgeColours(theme)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: shownIndex, routes: [...entries] }}
+          onTabPress={({ route }) => onSelect(entries.findIndex((entry) => entry.key === route.key))}
+          getTestID={({ route }) => `nav-${route.key}`}
+          labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
+          style={{ backgroundColor: theme.colors.navigationBar }}
+        />
+      </PaperThemeProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  content: { flex: 1 },
+  rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  railEntry: { width: 80, borderRadius: 16 },
+  railEntryContent: { alignItems: 'center', paddingVertical: 4, gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 0, right: 8 },
+  railLabel: { textAlign: 'center', paddingHorizontal: 4 },
+  selectedLabel: { fontWeight: 'bold' },
+});
