@@ -3,7 +3,7 @@ import type { AuthProvider } from '@/providers/authProvider';
 import { errorText } from '@/services/apiException';
 import { type CaptchaChallenge, CaptchaService } from '@/services/captchaService';
 import { ScreenState } from '@/ui/screenState';
-import { NicknameCheck, type NicknameVerdict, NO_VERDICT } from './nicknameCheck';
+import { NicknameCheck, type NicknameVerdict, NO_VERDICT, nicknameProblem } from './nicknameCheck';
 import { PASSWORD_MAX_LENGTH, validatePassword } from './passwordRules';
 
 export const NICKNAME_MAX_LENGTH = 20;
@@ -142,11 +142,8 @@ export class RegisterScreenState extends ScreenState<RegisterScreenSnapshot> {
     const { tr } = this.deps;
     const { password, confirmPassword, captchaAnswer, hasAgreedToTerms, nicknameVerdict } = this.snapshot;
     const nickname = this.snapshot.nickname.trim();
-    if (nickname === '') return tr('auth.label_nickname');
-    if (nickname.length < 3) return tr('auth.val_nick_min');
-    if (nicknameVerdict.isAvailable === false) {
-      return nicknameVerdict.message ?? tr('auth.nickname_taken', { name: nickname });
-    }
+    const nicknameError = nicknameProblem(nickname, nicknameVerdict, tr);
+    if (nicknameError) return nicknameError;
     const passwordProblem = validatePassword(password, nickname, tr);
     if (passwordProblem) return passwordProblem;
     if (password !== confirmPassword) return tr('auth.passwords_no_match');

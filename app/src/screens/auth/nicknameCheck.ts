@@ -1,3 +1,4 @@
+import type { Translate } from '@/l10n/tr';
 import { isJsonObject, textForm } from '@/models/json';
 import { ApiService } from '@/services/apiService';
 
@@ -37,6 +38,17 @@ function verdictOf(reply: unknown): NicknameVerdict {
 }
 
 /**
+ * What stops a nickname from being saved, in this order: empty, too short, reported taken; an
+ * unknown verdict stops nothing. Undefined when it may be sent.
+ */
+export function nicknameProblem(nickname: string, verdict: NicknameVerdict, tr: Translate): string | undefined {
+  if (nickname === '') return tr('auth.label_nickname');
+  if (nickname.length < MIN_CHECKED_LENGTH) return tr('auth.val_nick_min');
+  if (verdict.isAvailable === false) return verdict.message ?? tr('auth.nickname_taken', { name: nickname });
+  return undefined;
+}
+
+/**
  * Asks whether a nickname is free once typing has paused; answers for a nickname that has changed
  * meanwhile are dropped.
  */
@@ -61,6 +73,14 @@ export class NicknameCheck {
     } else if (this.#verdict.isAvailable !== undefined || this.#verdict.isChecking) {
       this.#set(NO_VERDICT);
     }
+  }
+
+  /** Asks at once, without a pause and without the checking sign, as for a nickname already filled in. */
+  checkNow(): void {
+    const nickname = this.options.currentNickname().trim();
+    if (nickname.length < MIN_CHECKED_LENGTH) return;
+    clearTimeout(this.#timer);
+    void this.#check(nickname);
   }
 
   dispose(): void {
