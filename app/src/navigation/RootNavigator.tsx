@@ -4,6 +4,7 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
+import { MyItemsPage } from '@/screens/items/myItems/MyItemsScreen';
 import { UploadItemScreen } from '@/screens/items/upload/UploadItemScreen';
 import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
 import { LegalPageScreen } from '@/screens/legal/LegalPageScreen';

@@ -64,10 +64,6 @@ export type RootStackParamList = {
   UploadItem: { readonly resultKey?: string } | undefined;
   /** Closes with true after a save and with "deleted" after the item was deleted. */
   EditItem: { readonly item: Item; readonly resultKey?: string };
-  /** Closes with true after an item was created. */
-  UploadItem: { readonly resultKey?: string } | undefined;
-  /** Closes with true after a save and with "deleted" after the item was deleted. */
-  EditItem: { readonly item: Item; readonly resultKey?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -17,7 +17,7 @@ import { NameSlot } from './NameSlot';
 /** Item list, my items, threads, profile; created once and kept alive. */
 const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
   ItemListScreen,
-  NameSlot,
+  MyItemsScreen,
   NameSlot,
   ProfileScreen,
 ];
