@@ -23,7 +23,7 @@ export function RootNavigator() {
       <Stack.Screen name="ItemDetail" component={ItemDetailScreen} />
       <Stack.Screen name="Watchlist" component={WatchlistScreen} />
       <Stack.Screen name="UploadItem" component={UploadItemScreen} />
-      <Stack.Screen name="UploadItem" component={UploadItemScreen} />
+      <Stack.Screen name="MyItems" component={MyItemsPage} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

@@ -4,6 +4,7 @@ import { type tr as translate, useTr } from '@/l10n/tr';
 import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
+import { MyItemsScreen } from '@/screens/items/myItems/MyItemsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
