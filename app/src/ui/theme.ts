@@ -8,6 +8,39 @@ export const DARK_PRIMARY = '#818CF8';
 /** Red of the unread strip, the messages badge and the status bar while messages wait. */
 export const UNREAD_RED = '#DC2626';
 
+/** Signal colours of the catalogue, the same in light and dark. */
+export const SIGNAL_COLORS = {
+  /** Watched stars, drafts and private items. */
+  amber: '#F59E0B',
+  /** Published items and the publish action. */
+  green: '#16A34A',
+  /** The recall action. */
+  orange: '#EA580C',
+  /** Labels laid over pictures, and their text. */
+  overlay: 'rgba(0,0,0,0.6)',
+  onSignal: '#FFFFFF',
+} as const;
+
+export type PillTone = 'positive' | 'negative' | 'plain';
+export type PillColors = Readonly<Record<PillTone, { readonly background: string; readonly text: string }>>;
+
+const LIGHT_PILLS: PillColors = {
+  positive: { background: 'rgba(22,163,74,0.15)', text: '#15803D' },
+  negative: { background: 'rgba(107,114,128,0.18)', text: '#4B5563' },
+  plain: { background: 'rgba(37,99,235,0.12)', text: '#1D4ED8' },
+};
+
+const DARK_PILLS: PillColors = {
+  positive: { background: 'rgba(34,197,94,0.18)', text: '#86EFAC' },
+  negative: { background: 'rgba(156,163,175,0.18)', text: '#D1D5DB' },
+  plain: { background: 'rgba(59,130,246,0.2)', text: '#BFDBFE' },
+};
+
+/** Attribute pills: green for a yes, grey for a no, blue otherwise. */
+export function pillColorsOf(theme: { readonly dark: boolean }): PillColors {
+  return theme.dark ? DARK_PILLS : LIGHT_PILLS;
+}
+
 /** The colours that are fixed rather than generated from the seed. */
 export type FixedColors = {
   readonly appBar: string;

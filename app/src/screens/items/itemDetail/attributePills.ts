@@ -1,7 +1,6 @@
 import type { ItemSubitem } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
-
-export type PillTone = 'positive' | 'negative' | 'plain';
+import type { PillTone } from '@/ui/theme';
 
 export type AttributePill = { readonly key: string; readonly text: string; readonly tone: PillTone };
 
