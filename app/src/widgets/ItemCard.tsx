@@ -3,7 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
-import { useAppTheme } from '@/ui/theme';
+import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from './AppNetworkImage';
 import { AuthorAvatar } from './AuthorAvatar';
 import { imageCountLabel } from './imageCountLabel';
@@ -34,11 +34,6 @@ export function buildSubitemPills(subitems: readonly ItemSubitem[]): {
     ? { shown: filled.slice(0, MAX_CARD_PILLS), hasMore: true }
     : { shown: filled, hasMore: false };
 }
-
-const AMBER = '#F59E0B';
-const STAR_AMBER = '#FFC107';
-const PUBLISHED_GREEN = '#16A34A';
-const OVERLAY = 'rgba(0,0,0,0.6)';
 
 export type ItemCardProps = {
   readonly item: Item;
@@ -96,9 +91,9 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
         <OverlayLabel text={item.localizedSuperitem(tr)} style={styles.topLeft} />
         <IconButton
           icon={item.inWatchlist ? 'star' : 'star-outline'}
-          iconColor={item.inWatchlist ? STAR_AMBER : '#FFFFFF'}
+          iconColor={item.inWatchlist ? SIGNAL_COLORS.amber : SIGNAL_COLORS.onSignal}
           size={20}
-          style={[styles.star, { backgroundColor: OVERLAY }]}
+          style={[styles.star, { backgroundColor: SIGNAL_COLORS.overlay }]}
           onPress={onToggleStar}
           accessibilityLabel={tr('dashboard.watchlist_title')}
           testID={`${testID}-star`}
@@ -106,7 +101,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
         <OverlayLabel text={imageCountLabel(item.imageCount, tr)} style={styles.bottomRight} />
         {item.isPublished ? null : (
           <View style={[styles.overlayLabel, styles.bottomLeft, styles.draft]} testID={`${testID}-draft`}>
-            <Icon source="eye-off" size={12} color="#FFFFFF" />
+            <Icon source="eye-off" size={12} color={SIGNAL_COLORS.onSignal} />
             <Text style={styles.overlayText}>Draft</Text>
           </View>
         )}
@@ -144,7 +139,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
         <View style={styles.footer}>
           {mine ? (
             <View
-              style={[styles.status, { backgroundColor: item.isPublished ? PUBLISHED_GREEN : AMBER }]}
+              style={[styles.status, { backgroundColor: item.isPublished ? SIGNAL_COLORS.green : SIGNAL_COLORS.amber }]}
               testID={`${testID}-status`}
             >
               <Text style={styles.statusText}>
@@ -184,13 +179,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: OVERLAY,
+    backgroundColor: SIGNAL_COLORS.overlay,
   },
-  overlayText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  overlayText: { color: SIGNAL_COLORS.onSignal, fontSize: 11, fontWeight: '600' },
   topLeft: { top: 8, left: 8 },
   bottomRight: { bottom: 8, right: 8 },
   bottomLeft: { bottom: 8, left: 8 },
-  draft: { backgroundColor: AMBER },
+  draft: { backgroundColor: SIGNAL_COLORS.amber },
   star: { position: 'absolute', top: 2, right: 2, margin: 0 },
   body: { flex: 1, padding: 10, gap: 4, overflow: 'hidden' },
   title: { fontWeight: 'bold', flexShrink: 0 },
@@ -205,5 +200,5 @@ const styles = StyleSheet.create({
   nickname: { flexShrink: 1 },
   date: { marginLeft: 'auto' },
   status: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
-  statusText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  statusText: { color: SIGNAL_COLORS.onSignal, fontSize: 11, fontWeight: '600' },
 });

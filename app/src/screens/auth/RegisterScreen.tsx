@@ -17,6 +17,7 @@ import { ErrorBox } from './ErrorBox';
 import { PasswordField } from './PasswordField';
 import { PASSWORD_MAX_LENGTH } from './passwordRules';
 import { CAPTCHA_MAX_LENGTH, type FieldMark, NICKNAME_MAX_LENGTH, RegisterScreenState } from './RegisterScreenState';
+import { TermsSentence } from './TermsSentence';
 
 const AVAILABLE_GREEN = '#10B981';
 const TAKEN_RED = '#EF4444';
@@ -91,22 +92,6 @@ export function RegisterScreen() {
   ) : verdict.isAvailable === false ? (
     <Icon source="close-circle" size={20} color={TAKEN_RED} testID="register-nickname-taken" />
   ) : null;
-
-  const termsLink = (
-    <LinkText
-      label={tr('legal.terms_title')}
-      onPress={() => void legal.openLegalPage(tr('legal.terms_title'), '/legal/terms')}
-      testID="register-terms-link"
-    />
-  );
-  const privacyLink = (
-    <LinkText
-      label={tr('legal.privacy_title')}
-      onPress={() => void legal.openLegalPage(tr('legal.privacy_title'), '/legal/privacy')}
-      testID="register-privacy-link"
-    />
-  );
-  const isGerman = locale.locale.languageCode === 'de';
 
   return (
     <AuthPage testID="register-screen" appBar={<AuthAppBar serverDialogTitle={SERVER_DIALOG_TITLES.register} />}>
@@ -206,13 +191,12 @@ export function RegisterScreen() {
           status={snapshot.hasAgreedToTerms ? 'checked' : 'unchecked'}
           onPress={() => state.setAgreedToTerms(!snapshot.hasAgreedToTerms)}
         />
-        <Text style={styles.grow} testID="register-terms-sentence">
-          {isGerman ? 'Ich stimme den ' : 'I agree to the '}
-          {termsLink}
-          {isGerman ? ' und der ' : ' and '}
-          {privacyLink}
-          {isGerman ? ' zu.' : '.'}
-        </Text>
+        <TermsSentence
+          languageCode={locale.locale.languageCode}
+          tr={tr}
+          onOpenTerms={() => void legal.openLegalPage(tr('legal.terms_title'), '/legal/terms')}
+          onOpenPrivacy={() => void legal.openLegalPage(tr('legal.privacy_title'), '/legal/privacy')}
+        />
       </View>
 
       <BusyButton

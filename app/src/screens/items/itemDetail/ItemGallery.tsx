@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import type { Translate } from '@/l10n/tr';
 import type { Item } from '@/models/item';
-import { useAppTheme } from '@/ui/theme';
+import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { GalleryPager } from './GalleryPager';
 
@@ -13,8 +13,6 @@ export type ItemGalleryProps = {
   readonly onOpenFullSize: (url: string) => void;
   readonly tr: Translate;
 };
-
-const OVERLAY = 'rgba(0,0,0,0.6)';
 
 function BrokenImage() {
   return (
@@ -84,8 +82,8 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
             {current > 0 ? (
               <IconButton
                 icon="chevron-left"
-                iconColor="#FFFFFF"
-                containerColor={OVERLAY}
+                iconColor={SIGNAL_COLORS.onSignal}
+                containerColor={SIGNAL_COLORS.overlay}
                 style={[styles.arrow, styles.arrowLeft]}
                 onPress={() => onImageIndexChange(current - 1)}
                 testID="detail-gallery-prev"
@@ -94,8 +92,8 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
             {current < images.length - 1 ? (
               <IconButton
                 icon="chevron-right"
-                iconColor="#FFFFFF"
-                containerColor={OVERLAY}
+                iconColor={SIGNAL_COLORS.onSignal}
+                containerColor={SIGNAL_COLORS.overlay}
                 style={[styles.arrow, styles.arrowRight]}
                 onPress={() => onImageIndexChange(current + 1)}
                 testID="detail-gallery-next"
@@ -137,10 +135,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: OVERLAY,
+    backgroundColor: SIGNAL_COLORS.overlay,
     maxWidth: '60%',
   },
-  labelText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  labelText: { color: SIGNAL_COLORS.onSignal, fontSize: 12, fontWeight: '600' },
   topLeft: { top: 8, left: 8 },
   topRight: { top: 8, right: 8 },
   arrow: { position: 'absolute', top: '50%', marginTop: -20 },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import type { Item } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { useAppTheme } from '@/ui/theme';
+import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
 import { formatDate } from '@/widgets/ItemCard';
@@ -15,8 +15,6 @@ export type ItemListRowProps = {
   readonly onToggleStar: () => void;
 };
 
-const STAR_AMBER = '#F59E0B';
-const OVERLAY = 'rgba(0,0,0,0.6)';
 const LIST_PILLS = 2;
 
 function RowPicturePlaceholder({ icon }: { readonly icon: string }) {
@@ -95,7 +93,7 @@ export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps
           <IconButton
             testID={`${testID}-star`}
             icon={item.inWatchlist ? 'star' : 'star-outline'}
-            iconColor={item.inWatchlist ? STAR_AMBER : theme.colors.outline}
+            iconColor={item.inWatchlist ? SIGNAL_COLORS.amber : theme.colors.outline}
             accessibilityLabel={tr('dashboard.watchlist_title')}
             size={18}
             onPress={onToggleStar}
@@ -123,11 +121,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 5,
-    backgroundColor: OVERLAY,
+    backgroundColor: SIGNAL_COLORS.overlay,
   },
   topLeft: { top: 4, left: 4 },
   bottomRight: { bottom: 4, right: 4 },
-  overlayText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  overlayText: { color: SIGNAL_COLORS.onSignal, fontSize: 10, fontWeight: '600' },
   body: { flex: 1, minWidth: 0, gap: 3 },
   title: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
