@@ -4,9 +4,6 @@ import type { ContentScreenHandle } from './contentScreen';
 
 export const PROFILE_REFRESH_MS = 4000;
 
-export const GUEST_ENTRIES = ['home', 'docs', 'login', 'register'] as const;
-export const MEMBER_ENTRIES = ['home', 'myItems', 'messages', 'profile'] as const;
-
 export type HomeScreenSnapshot = {
   /** The member tab shown; guests always see the first screen. */
   readonly currentIndex: number;
