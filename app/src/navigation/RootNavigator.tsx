@@ -8,6 +8,8 @@ import { MyItemsPage } from '@/screens/items/myItems/MyItemsScreen';
 import { UploadItemScreen } from '@/screens/items/upload/UploadItemScreen';
 import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
 import { LegalPageScreen } from '@/screens/legal/LegalPageScreen';
+import { ChatScreen } from '@/screens/messages/ChatScreen';
+import { BlockedUsersScreen } from '@/screens/profile/BlockedUsersScreen';
 import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList } from './routes';
@@ -27,6 +29,8 @@ export function RootNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="BlockedUsers" component={BlockedUsersScreen} />
       <Stack.Screen name="TwoFactorManage" component={TwoFactorManageScreen} />
       <Stack.Screen name="Legal" component={LegalPageScreen} options={{ presentation: 'transparentModal' }} />
     </Stack.Navigator>

@@ -5,6 +5,7 @@ import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
 import { MyItemsScreen } from '@/screens/items/myItems/MyItemsScreen';
+import { ThreadsScreen } from '@/screens/messages/ThreadsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
@@ -13,13 +14,12 @@ import type { ContentScreenHandle, ContentScreenProps } from './contentScreen';
 import { showDocsDialog } from './DocsDialog';
 import { HomeNavigation, type NavigationEntry } from './HomeNavigation';
 import { HomeScreenState } from './HomeScreenState';
-import { NameSlot } from './NameSlot';
 
 /** Item list, my items, threads, profile; created once and kept alive. */
 const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
   ItemListScreen,
   MyItemsScreen,
-  NameSlot,
+  ThreadsScreen,
   ProfileScreen,
 ];
 
