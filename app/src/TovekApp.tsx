@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsScope } from '@/l10n/LocalizationsScope';
 import { createLinking, SPLASH_STATE } from '@/navigation/linking';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
-import { RootNavigator } from '@/navigation/RootNavigator';
+import { RootNavigator, shownScreenKey } from '@/navigation/RootNavigator';
 import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { DialogHost } from '@/ui/dialogs';
 import { resolveLocale, supportedLocales } from '@/ui/localeResolution';
-import { NoticeHost } from '@/ui/notices';
+import { NoticeHost, noticeScreenChanged } from '@/ui/notices';
 import { SystemBars } from '@/ui/SystemBars';
 import { darkTheme, lightTheme, navigationThemeOf } from '@/ui/theme';
 import { useThemeTransition } from '@/ui/themeTransition';
@@ -25,6 +25,13 @@ const documentTitle = { formatter: () => APP_TITLE };
 /** The identity key of the screen tree: a new one discards every screen and restarts at the splash. */
 export function identityKeyOf(locale: LocaleProvider): string {
   return `tovek_app_${locale.currentLanguage.code}_${String(locale.isRawKeysEnabled)}`;
+}
+
+/** Results of closed screens are settled, and a notice stays with the screen that showed it. */
+function followScreens(): void {
+  const state = navigationRef.getRootState();
+  settleClosedScreens(state);
+  noticeScreenChanged(shownScreenKey(state));
 }
 
 function ThemedRoot() {
@@ -47,7 +54,8 @@ function ThemedRoot() {
           initialState={SPLASH_STATE}
           theme={navigationTheme}
           documentTitle={documentTitle}
-          onStateChange={settleClosedScreens}
+          onStateChange={followScreens}
+          onReady={followScreens}
         >
           <RootNavigator />
         </NavigationContainer>

@@ -1,3 +1,4 @@
+import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
@@ -12,9 +13,19 @@ import { ChatScreen } from '@/screens/messages/ChatScreen';
 import { BlockedUsersScreen } from '@/screens/profile/BlockedUsersScreen';
 import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens drawn over the screen they were opened from, which stays visible below. */
+const OVERLAY_ROUTES: ReadonlySet<string> = new Set<RouteName>(['Legal']);
+const OVERLAY_OPTIONS = { presentation: 'transparentModal' } as const;
+
+/** The key of the screen the user sees: overlays count as part of the screen below them. */
+export function shownScreenKey(state: NavigationState | undefined): string | undefined {
+  const routes = state?.routes.slice(0, (state.index ?? state.routes.length - 1) + 1) ?? [];
+  return routes.findLast((route) => !OVERLAY_ROUTES.has(route.name))?.key;
+}
 
 /** The root stack; each screen draws its own app bar. */
 export function RootNavigator() {
@@ -32,7 +43,7 @@ export function RootNavigator() {
       <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="BlockedUsers" component={BlockedUsersScreen} />
       <Stack.Screen name="TwoFactorManage" component={TwoFactorManageScreen} />
-      <Stack.Screen name="Legal" component={LegalPageScreen} options={{ presentation: 'transparentModal' }} />
+      <Stack.Screen name="Legal" component={LegalPageScreen} options={OVERLAY_OPTIONS} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { Tooltip } from './Tooltip';
 import { useAppTheme } from './theme';
 
 const APP_ICON = require('../../assets/icon.png');

@@ -1,5 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useEscapeKey } from './useEscapeKey';
+import { dialogWidthFor } from './windowSize';
 
 export type ConfirmOptions = {
   readonly title: string;
@@ -130,6 +133,29 @@ export function alert(options: AlertOptions): Promise<void> {
   ).result;
 }
 
+type OpenDialogViewProps = { readonly dialog: OpenDialog };
+
+/** One open dialog, of dialog width in a wide window; Escape counts as a tap outside. */
+function OpenDialogView({ dialog }: OpenDialogViewProps) {
+  const dismiss = () => {
+    if (dialog.isDismissable) close(dialog.id, dialog.dismissAnswer);
+  };
+  // A dialog that cannot be dismissed still holds Escape, so the one below it stays open.
+  useEscapeKey(true, dismiss);
+  const width = dialogWidthFor(useWindowDimensions().width);
+  return (
+    <Dialog
+      visible
+      dismissable={dialog.isDismissable}
+      onDismiss={dismiss}
+      style={[styles.dialog, { width }]}
+      testID="dialog"
+    >
+      {dialog.render((answer) => close(dialog.id, answer))}
+    </Dialog>
+  );
+}
+
 /** Renders every open dialog; mounted once at the root. */
 export function DialogHost() {
   const [dialogs, setDialogs] = useState(openDialogs);
@@ -143,16 +169,12 @@ export function DialogHost() {
   return (
     <Portal>
       {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          visible
-          dismissable={dialog.isDismissable}
-          onDismiss={() => close(dialog.id, dialog.dismissAnswer)}
-          testID="dialog"
-        >
-          {dialog.render((answer) => close(dialog.id, answer))}
-        </Dialog>
+        <OpenDialogView key={dialog.id} dialog={dialog} />
       ))}
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', marginHorizontal: 0 },
+});

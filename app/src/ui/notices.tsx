@@ -1,45 +1,88 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
+import { DIALOG_MAX_WIDTH } from './windowSize';
+
+/** The snackbar's own margin on either side. */
+const SNACKBAR_MARGIN = 8;
 
 export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
+
+/** A button inside the notice; pressing it also closes the notice. */
+export type NoticeAction = { readonly label: string; readonly onPress: () => void };
 
 export type NoticeOptions = {
   /** Milliseconds the notice stays; 4 seconds unless given. */
   readonly duration?: number;
   readonly tone?: NoticeTone;
+  readonly action?: NoticeAction;
 };
 
 const TONE_COLOURS: Partial<Record<NoticeTone, string>> = { success: '#16A34A', warning: '#EA580C' };
 
-type Notice = { readonly id: number; readonly text: string; readonly duration: number; readonly tone: NoticeTone };
+type Notice = {
+  readonly id: number;
+  readonly text: string;
+  readonly duration: number;
+  readonly tone: NoticeTone;
+  readonly action: NoticeAction | undefined;
+  /** The screen that was shown when the notice came; it belongs to that screen. */
+  readonly screen: string | undefined;
+};
 
-type NoticeListener = (notice: Notice) => void;
+type HostState = { readonly notice: Notice | undefined; readonly isVisible: boolean; readonly clearance: number };
+type HostListener = (state: HostState) => void;
 
 let nextId = 1;
-let listener: NoticeListener | undefined;
+let hostState: HostState = { notice: undefined, isVisible: false, clearance: 0 };
+let listener: HostListener | undefined;
+let shownScreen: string | undefined;
+
+function publish(changes: Partial<HostState>): void {
+  hostState = { ...hostState, ...changes };
+  listener?.(hostState);
+}
 
 /** Shows a transient notice at the bottom of the screen, replacing the one on show. */
-export function showNotice(text: string, { duration = 4000, tone = 'info' }: NoticeOptions = {}): void {
-  listener?.({ id: nextId++, text, duration, tone });
+export function showNotice(text: string, { duration = 4000, tone = 'info', action }: NoticeOptions = {}): void {
+  publish({ notice: { id: nextId++, text, duration, tone, action, screen: shownScreen }, isVisible: true });
+}
+
+/** Told whenever another screen is shown: a notice does not follow the user to the next screen. */
+export function noticeScreenChanged(screen: string | undefined): void {
+  shownScreen = screen;
+  if (hostState.isVisible && hostState.notice?.screen !== screen) publish({ isVisible: false });
+}
+
+/**
+ * Keeps notices above a bar at the bottom of the window (the home shell's navigation bar) while the
+ * caller is shown and `height` is not 0.
+ */
+export function useNoticeClearance(height: number): void {
+  useEffect(() => {
+    if (height <= 0) return undefined;
+    publish({ clearance: height });
+    return () => {
+      if (hostState.clearance === height) publish({ clearance: 0 });
+    };
+  }, [height]);
 }
 
 /** The one snackbar outlet; mounted once at the root, outside any padded view. */
 export function NoticeHost() {
   const theme = useTheme();
-  const [notice, setNotice] = useState<Notice | undefined>();
-  const [isVisible, setIsVisible] = useState(false);
+  const windowWidth = useWindowDimensions().width;
+  const [state, setState] = useState(hostState);
 
   useEffect(() => {
-    listener = (next) => {
-      setNotice(next);
-      setIsVisible(true);
-    };
+    listener = setState;
+    setState(hostState);
     return () => {
       listener = undefined;
     };
   }, []);
 
+  const { notice, isVisible, clearance } = state;
   const tone = notice?.tone ?? 'info';
   const background = tone === 'error' ? theme.colors.error : (TONE_COLOURS[tone] ?? theme.colors.inverseSurface);
 
@@ -49,8 +92,13 @@ export function NoticeHost() {
       testID="notice"
       visible={isVisible}
       duration={notice?.duration ?? 4000}
-      onDismiss={() => setIsVisible(false)}
-      style={[styles.snackbar, { backgroundColor: background }]}
+      onDismiss={() => publish({ isVisible: false })}
+      action={notice?.action}
+      wrapperStyle={{ bottom: clearance }}
+      style={[
+        styles.snackbar,
+        { backgroundColor: background, width: Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * SNACKBAR_MARGIN) },
+      ]}
     >
       {notice?.text ?? ''}
     </Snackbar>
@@ -58,5 +106,5 @@ export function NoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  snackbar: { marginBottom: 16 },
+  snackbar: { marginBottom: 16, alignSelf: 'center' },
 });

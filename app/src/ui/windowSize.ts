@@ -10,6 +10,14 @@ const LARGE_FROM = 1200;
 /** The widest a dialog, a drawer or a bottom sheet grows: Material 3's dialog maximum. */
 export const DIALOG_MAX_WIDTH = 560;
 
+/** The space a dialog keeps to either side of a narrow window. */
+const DIALOG_SIDE_MARGIN = 24;
+
+/** A dialog's width: the window less its margins, at most the dialog maximum. */
+export function dialogWidthFor(windowWidth: number): number {
+  return Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * DIALOG_SIDE_MARGIN);
+}
+
 /** The widest a bottom sheet grows, centred in a wider window. */
 export const SHEET_MAX_WIDTH = 640;
 

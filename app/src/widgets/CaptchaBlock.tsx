@@ -1,9 +1,10 @@
 import { type Ref, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 import { useTr } from '@/l10n/tr';
 import type { CaptchaChallenge } from '@/services/captchaService';
+import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 
 /** Below this width the answer moves under the picture. */

@@ -1,7 +1,8 @@
 import { Modal, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/l10n/tr';
+import { Tooltip } from '@/ui/Tooltip';
 import { AppNetworkImage } from './AppNetworkImage';
 import { ZoomableView } from './ZoomableView';
 

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Modal, Portal, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { AppStateProvider, useAppState, useLocale } from '@/providers/bindings';
 import type { AppLanguage } from '@/providers/localeProvider';
+import { Tooltip } from '@/ui/Tooltip';
+import { useEscapeKey } from '@/ui/useEscapeKey';
+import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
 import { chooseLanguage } from './languageChoice';
 
 type SheetRequest = { readonly close: () => void };
@@ -129,6 +132,8 @@ function LanguageSelectorSheetHost() {
     };
   }, []);
 
+  useEscapeKey(request !== undefined, () => request?.close());
+
   // Each opening asks the server for its list; the sheet follows when it arrives.
   useEffect(() => {
     if (request !== undefined) void locale.fetchRemoteLanguages().catch(() => undefined);
@@ -161,6 +166,9 @@ const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     maxHeight: '75%',
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 16,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 import { type Translate, useTr } from '@/l10n/tr';
 import { CaptchaService } from '@/services/captchaService';
@@ -9,6 +9,7 @@ import { showDialog } from '@/ui/dialogs';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
+import { Tooltip } from '@/ui/Tooltip';
 import { REPORT_REASONS, ReportItemDialogState, type ReportReason, reasonLabel } from './ReportItemDialogState';
 
 const REPORT_RED = '#DC2626';

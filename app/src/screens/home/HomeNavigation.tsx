@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Badge,
@@ -8,6 +9,7 @@ import {
   Text,
   TouchableRipple,
 } from 'react-native-paper';
+import { useNoticeClearance } from '@/ui/notices';
 import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
 import { hasNavigationRail, useWindowSizeClass } from '@/ui/windowSize';
 
@@ -77,6 +79,29 @@ function RailEntry({ entry, isSelected, onPress }: RailEntryProps) {
   );
 }
 
+/** Whether the screen around the caller is the one shown; always, outside a navigator. */
+function useIsShownScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [isShown, setIsShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const unsubscribeFocus = navigation.addListener('focus', () => setIsShown(true));
+    const unsubscribeBlur = navigation.addListener('blur', () => setIsShown(false));
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+    };
+  }, [navigation]);
+  return isShown;
+}
+
+/** The bottom bar's place; notices keep above it while the home shell is shown. */
+function BottomBar({ children }: { readonly children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  useNoticeClearance(useIsShownScreen() ? height : 0);
+  return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
+}
+
 /**
  * The home shell's frame: the content with a bottom bar below it on a phone-sized window, and with a
  * navigation rail at its start from 600 px on.
@@ -116,14 +141,16 @@ export function HomeNavigation({ entries, shownIndex, onSelect, children }: Home
     <View style={styles.column}>
       <View style={styles.content}>{children}</View>
       <PaperThemeProvider theme={withBadgeColours(theme)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: shownIndex, routes: [...entries] }}
-          onTabPress={({ route }) => onSelect(entries.findIndex((entry) => entry.key === route.key))}
-          getTestID={({ route }) => `nav-${route.key}`}
-          labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
-          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
-          style={{ backgroundColor: theme.colors.navigationBar }}
-        />
+        <BottomBar>
+          <BottomNavigation.Bar
+            navigationState={{ index: shownIndex, routes: [...entries] }}
+            onTabPress={({ route }) => onSelect(entries.findIndex((entry) => entry.key === route.key))}
+            getTestID={({ route }) => `nav-${route.key}`}
+            labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
+            activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
+            style={{ backgroundColor: theme.colors.navigationBar }}
+          />
+        </BottomBar>
       </PaperThemeProvider>
     </View>
   );
