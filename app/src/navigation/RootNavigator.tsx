@@ -11,6 +11,7 @@ import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
 import { LegalPageScreen } from '@/screens/legal/LegalPageScreen';
 import { ChatScreen } from '@/screens/messages/ChatScreen';
 import { BlockedUsersScreen } from '@/screens/profile/BlockedUsersScreen';
+import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import type { RootStackParamList, RouteName } from './routes';
@@ -42,6 +43,7 @@ export function RootNavigator() {
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="BlockedUsers" component={BlockedUsersScreen} />
+      <Stack.Screen name="EditProfile" component={EditProfileScreen} />
       <Stack.Screen name="TwoFactorManage" component={TwoFactorManageScreen} />
       <Stack.Screen name="Legal" component={LegalPageScreen} options={OVERLAY_OPTIONS} />
     </Stack.Navigator>
