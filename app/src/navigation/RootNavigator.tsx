@@ -4,6 +4,7 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { EditItemScreen } from '@/screens/items/edit/EditItemScreen';
 import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
 import { MyItemsPage } from '@/screens/items/myItems/MyItemsScreen';
 import { UploadItemScreen } from '@/screens/items/upload/UploadItemScreen';
@@ -38,6 +39,7 @@ export function RootNavigator() {
       <Stack.Screen name="Watchlist" component={WatchlistScreen} />
       <Stack.Screen name="UploadItem" component={UploadItemScreen} />
       <Stack.Screen name="MyItems" component={MyItemsPage} />
+      <Stack.Screen name="EditItem" component={EditItemScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { ApiConfig } from '@/config/apiConfig';
 import { useTr } from '@/l10n/tr';
-import { popWithResult, push } from '@/navigation/navigator';
+import { popWithResult, push, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppState, useAuth } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
@@ -27,11 +27,6 @@ type ItemDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'ItemDet
 /** The error view's button is not translated. */
 const RETRY_LABEL = 'Retry';
 
-/** The edit screen comes with later work; until then its button says so. */
-function notAvailableYet(): void {
-  showNotice('This screen is not available yet.');
-}
-
 /** One item in full, stepping through the results it was opened from. */
 export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
   const tr = useTr();
@@ -48,10 +43,7 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
         navigation: {
           openLogin: () => push('Login'),
           openReport: (itemId, title) => ReportItemDialog.show(itemId, title),
-          openEdit: async (): Promise<EditOutcome> => {
-            notAvailableYet();
-            return undefined;
-          },
+          openEdit: (item) => pushForResult<EditOutcome, 'EditItem'>('EditItem', { item }),
           openChat: (target) => push('Chat', target),
           close: (result) => popWithResult(resultKey, result),
         },

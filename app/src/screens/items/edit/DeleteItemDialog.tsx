@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+import type { TranslationLookup } from '@/models/translationLookup';
+import { showDialog } from '@/ui/dialogs';
+import { useAppTheme } from '@/ui/theme';
+import { AppNetworkImage } from '@/widgets/AppNetworkImage';
+import { BrokenThumbnail } from './EditImagesCard';
+import type { DeleteSummary } from './EditItemScreenState';
+
+const DELETE_RED = '#DC2626';
+
+function SummaryBox({ summary }: { readonly summary: DeleteSummary }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.summary, { backgroundColor: theme.colors.surfaceVariant }]} testID="delete-item-summary">
+      {summary.thumbnailUrl ? (
+        <View style={styles.thumbnail}>
+          <AppNetworkImage
+            url={summary.thumbnailUrl}
+            fit="cover"
+            errorDisplay={<BrokenThumbnail />}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
+      ) : null}
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1}>
+          {summary.itemTitle}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID="delete-item-details">
+          {summary.details}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Asks whether the whole item goes; a tap outside answers no. */
+export function confirmDeleteItem(summary: DeleteSummary, tr: TranslationLookup): Promise<boolean> {
+  return showDialog<boolean>(
+    (answer) => (
+      <>
+        <Dialog.Title style={{ color: DELETE_RED }}>{summary.dialogTitle}</Dialog.Title>
+        <Dialog.Content>
+          <SummaryBox summary={summary} />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)} testID="dialog-cancel">
+            {tr('common.cancel')}
+          </Button>
+          <Button textColor={DELETE_RED} onPress={() => answer(true)} testID="dialog-confirm">
+            {tr('common.delete')}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissAnswer: false },
+  ).result;
+}
+
+const styles = StyleSheet.create({
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10 },
+  thumbnail: { width: 54, height: 54, borderRadius: 6, overflow: 'hidden' },
+  texts: { flex: 1, gap: 2 },
+});
