@@ -6,6 +6,7 @@ import type { AppState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { StorageService } from '@/services/storageService';
+import { runAnimationsWithoutNativeDriver } from '@/ui/animationDriver';
 import { TovekApp } from './TovekApp';
 
 let rootState: AppState | undefined;
@@ -37,6 +38,7 @@ export function createAppState(theme: ThemeProvider, locale: LocaleProvider): Ap
 
 /** Start-up: every step is awaited before the next begins. */
 export async function main(): Promise<void> {
+  runAnimationsWithoutNativeDriver();
   // The native side looks the root component up as soon as the bundle has run.
   registerRootComponent(RootHost);
 

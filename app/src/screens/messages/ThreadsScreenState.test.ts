@@ -38,14 +38,18 @@ class FakeMessaging {
   getSupportInfo = async (): Promise<JsonObject | undefined> => this.support;
 }
 
-function setup({ user, confirmAnswer = true }: { user?: User; confirmAnswer?: boolean } = {}) {
+const member = User.fromJson({ id: 2, nickname: 'anna' });
+
+/** A member's inbox unless `user` says otherwise (null: nobody signed in). */
+function setup({ user = member, confirmAnswer = true }: { user?: User | null; confirmAnswer?: boolean } = {}) {
   const messages = new FakeMessaging();
+  const session: { user: User | undefined } = { user: user ?? undefined };
   const notices: [string, NoticeOptions | undefined][] = [];
   const opened: ChatParams[] = [];
   let closeChat: () => void = () => undefined;
   const state = new ThreadsScreenState({
     messages,
-    session: { user },
+    session,
     openChat: (params) => {
       opened.push(params);
       return new Promise((done) => {
@@ -56,7 +60,7 @@ function setup({ user, confirmAnswer = true }: { user?: User; confirmAnswer?: bo
     notify: (text, options) => notices.push([text, options]),
     tr,
   });
-  return { state, messages, notices, opened, closeChat: () => closeChat() };
+  return { state, messages, session, notices, opened, closeChat: () => closeChat() };
 }
 
 const ids = (state: ThreadsScreenState) => state.snapshot.threads.map((entry) => entry.id);
@@ -125,9 +129,19 @@ describe('ThreadsScreenState', () => {
     expect(failing.state.snapshot.error).toBe('Unauthenticated.');
   });
 
-  it.each<[string, boolean, User | undefined]>([
-    ['a member', true, User.fromJson({ id: 2, nickname: 'anna' })],
-    ['nobody signed in', true, undefined],
+  it('asks nothing while nobody is signed in, and polls from the first tick after a sign-in', async () => {
+    const { state, messages, session } = setup({ user: null });
+    state.start();
+    await jest.advanceTimersByTimeAsync(3 * THREADS_REFRESH_MS);
+    expect(messages.threadRequests).toBe(0);
+    session.user = member;
+    await jest.advanceTimersByTimeAsync(THREADS_REFRESH_MS);
+    expect(messages.threadRequests).toBe(1);
+  });
+
+  it.each<[string, boolean, User | null]>([
+    ['a member', true, member],
+    ['nobody signed in', true, null],
     ['an administrator', false, User.fromJson({ id: 1, nickname: 'admin', is_admin: true })],
   ])('shows the Support button to %s: %s', (_name, isShown, user) => {
     expect(setup({ user }).state.showsSupportButton).toBe(isShown);

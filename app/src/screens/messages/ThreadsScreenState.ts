@@ -42,16 +42,21 @@ export class ThreadsScreenState extends ScreenState<ThreadsScreenSnapshot> {
   /** The view calls this once it is shown. */
   start(): void {
     if (this.refreshTimer !== undefined || !this.isMounted) return;
-    void this.fetchThreads();
-    // Keeps polling while the tab is hidden, a chat is open on top or nobody is signed in.
+    if (this.isSignedIn) void this.fetchThreads();
+    // Keeps polling while the tab is hidden or a chat is open on top. A guest's inbox would only be
+    // refused, and every refusal is an error line in the browser console, so guests ask nothing.
     this.refreshTimer = setInterval(() => {
-      if (this.isMounted) void this.fetchThreads({ silent: true });
+      if (this.isMounted && this.isSignedIn) void this.fetchThreads({ silent: true });
     }, THREADS_REFRESH_MS);
   }
 
   override dispose(): void {
     clearInterval(this.refreshTimer);
     super.dispose();
+  }
+
+  private get isSignedIn(): boolean {
+    return this.deps.session.user !== undefined;
   }
 
   get display(): ThreadsDisplay {
