@@ -17,5 +17,5 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Unit tests never send the translation or language-list requests; tests of those requests turn it off.
-require('@/l10n/testHarness').setUnderTestHarness(true);
+// No test reaches a real network: a request that no test double answers fails as without a connection.
+globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppLocalizations, type UiLocale } from './appLocalizations';
+import type { UiLocale } from '@/models/uiLocale';
+import { AppLocalizations } from './appLocalizations';
 import { activeLocalizations } from './tr';
 
 export type LocalizationsScopeProps = {

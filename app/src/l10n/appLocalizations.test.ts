@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
+import type { UiLocale } from '@/models/uiLocale';
 import { StorageService, type StringMap } from '@/services/storageService';
 import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
-import { AppLocalizations, normalizeLangCode, TranslationStore, type UiLocale } from './appLocalizations';
-import { setUnderTestHarness } from './testHarness';
+import { AppLocalizations, normalizeLangCode, type TranslationRequest, TranslationStore } from './appLocalizations';
 
 const ENGLISH_FILE: StringMap = {
   'only.english': 'From the English file',
@@ -22,14 +22,20 @@ const GERMAN_FILE: StringMap = {
 
 type Files = Readonly<Record<string, StringMap>>;
 
+/** Stands for a server that cannot be reached; `serveTranslations` puts the API in its place. */
+const unreachable: TranslationRequest = async () => undefined;
+let isServerServed = false;
+
 /** A process-wide store over the given shipped files, counting every file read. */
 function storeWith(files: Files = { en: ENGLISH_FILE, de: GERMAN_FILE }) {
   const reads: string[] = [];
-  const store = new TranslationStore((code) => {
+  const readAsset = (code: string) => {
     reads.push(code);
     const file = files[code];
     return file === undefined ? undefined : { ...file };
-  });
+  };
+  // Without a second argument the store asks the API, as the app's does.
+  const store = isServerServed ? new TranslationStore(readAsset) : new TranslationStore(readAsset, unreachable);
   return { store, reads };
 }
 
@@ -45,7 +51,7 @@ const DE_AT: UiLocale = { languageCode: 'de', countryCode: 'AT' };
 let server: ReturnType<typeof installRecordingFetch> | undefined;
 
 function serveTranslations(responder: Responder) {
-  setUnderTestHarness(false);
+  isServerServed = true;
   server = installRecordingFetch(responder);
 }
 
@@ -67,7 +73,7 @@ beforeEach(async () => {
 afterEach(() => {
   server?.restore();
   server = undefined;
-  setUnderTestHarness(true);
+  isServerServed = false;
   jest.useRealTimers();
 });
 
@@ -258,7 +264,6 @@ describe('server translations', () => {
     expect(store.cachedLanguages.get('de')?.get('nav.home')).toBe('Vom Server');
     await expect(StorageService.getCachedTranslations('de')).resolves.toEqual({ 'nav.home': 'Vom Server', n: '7' });
 
-    setUnderTestHarness(true);
     const nextStart = storeWith();
     const later = await loaded(DE, nextStart.store);
     expect(later.translate('nav.home')).toBe('Vom Server');
@@ -313,10 +318,15 @@ describe('server translations', () => {
     await expect(StorageService.getCachedTranslations('de-at')).resolves.toEqual({ 'nav.home': 'Servus' });
   });
 
-  it('sends nothing under the test harness', async () => {
-    server = installRecordingFetch(() => translationsReply({ 'nav.home': 'x' }));
-    await loaded(DE, storeWith().store);
-    await settle();
-    expect(server.requests).toEqual([]);
+  it('asks for the tables through the request its store was given', async () => {
+    const asked: string[] = [];
+    const reader = (code: string) => (code === 'en' ? { ...ENGLISH_FILE } : undefined);
+    const store = new TranslationStore(reader, async (code) => {
+      asked.push(code);
+      return { translations: { 'nav.home': 'Domov' } };
+    });
+    const engine = await loaded({ languageCode: 'sl' }, store);
+    expect(asked).toEqual(['si']);
+    expect(engine.translate('nav.home')).toBe('Domov');
   });
 });

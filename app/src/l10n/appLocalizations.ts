@@ -1,17 +1,11 @@
 import { isJsonObject, textForm } from '@/models/json';
+import { withTimeLimit } from '@/models/timeLimit';
+import type { UiLocale } from '@/models/uiLocale';
 import { ApiService } from '@/services/apiService';
 import { StorageService, type StringMap } from '@/services/storageService';
 import { builtInStrings } from './builtInStrings';
 import { keyAliases } from './keyAliases';
 import { readShippedTranslations } from './shippedTranslations';
-import { isUnderTestHarness } from './testHarness';
-import { withTimeLimit } from './timeLimit';
-
-/** A locale as the UI toolkit knows it: a language and an optional country. */
-export type UiLocale = {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-};
 
 /** Values for ":name" placeholders, keyed by name without the colon. */
 export type TranslationParams = Readonly<Record<string, unknown>>;
@@ -94,6 +88,11 @@ function receivedEntries(answer: unknown): Table | undefined {
   return received.size > 0 ? received : undefined;
 }
 
+/** Asks the server for the table of a language code; resolves with the answer as received. */
+export type TranslationRequest = (code: string) => Promise<unknown>;
+
+const requestFromServer: TranslationRequest = (code) => ApiService.get('translations', { query: { lang: code } });
+
 /** The tables every engine shares for the life of the process. */
 export class TranslationStore {
   /** The shipped English file; empty until a load reads it. */
@@ -101,7 +100,11 @@ export class TranslationStore {
   /** Tables by normalized code. Values are copies; readers copy again. */
   readonly cachedLanguages = new Map<string, Table>();
 
-  constructor(private readonly readAsset: (code: string) => StringMap | undefined = readShippedTranslations) {}
+  constructor(
+    private readonly readAsset: (code: string) => StringMap | undefined = readShippedTranslations,
+    /** Where the server's tables come from: the API, or in tests whatever they need. */
+    readonly requestTable: TranslationRequest = requestFromServer,
+  ) {}
 
   /** A shipped file as a fresh table; undefined when it is missing or unreadable. */
   readShipped(code: string): Table | undefined {
@@ -235,12 +238,8 @@ export class AppLocalizations {
   }
 
   private async requestServerEntries(code: string): Promise<Table | undefined> {
-    if (isUnderTestHarness()) return undefined;
     try {
-      const answer = await withTimeLimit(
-        ApiService.get('translations', { query: { lang: code } }),
-        TRANSLATIONS_TIME_LIMIT_MS,
-      );
+      const answer = await withTimeLimit(() => this.store.requestTable(code), TRANSLATIONS_TIME_LIMIT_MS);
       return receivedEntries(answer);
     } catch {
       return undefined;

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
-import { setUnderTestHarness } from '@/l10n/testHarness';
 import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { AppLanguage, LocaleProvider } from './localeProvider';
 
@@ -27,7 +26,6 @@ async function stored(key: string): Promise<string | null> {
 let server: ReturnType<typeof installRecordingFetch> | undefined;
 
 function serveLanguages(responder: Responder) {
-  setUnderTestHarness(false);
   server = installRecordingFetch(responder);
 }
 
@@ -39,7 +37,6 @@ beforeEach(async () => {
 afterEach(() => {
   server?.restore();
   server = undefined;
-  setUnderTestHarness(true);
   jest.useRealTimers();
 });
 

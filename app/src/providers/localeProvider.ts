@@ -1,7 +1,6 @@
-import type { UiLocale } from '@/l10n/appLocalizations';
-import { isUnderTestHarness } from '@/l10n/testHarness';
-import { withTimeLimit } from '@/l10n/timeLimit';
 import { asOptionalText, asText, isJsonObject, JsonTypeError } from '@/models/json';
+import { withTimeLimit } from '@/models/timeLimit';
+import type { UiLocale } from '@/models/uiLocale';
 import { ApiService } from '@/services/apiService';
 import { StorageService, type StringMap } from '@/services/storageService';
 import { ChangeNotifier } from './changeNotifier';
@@ -93,6 +92,11 @@ export class LocaleProvider extends ChangeNotifier {
   private _currentCode = 'en';
   private _languages: readonly AppLanguage[] = [...AppLanguage.builtIn];
 
+  /** `requestLanguages` asks the server for its language list: the API, or in tests whatever they need. */
+  constructor(private readonly requestLanguages: () => Promise<unknown> = () => ApiService.get('languages')) {
+    super();
+  }
+
   get languages(): readonly AppLanguage[] {
     return this._languages;
   }
@@ -149,10 +153,9 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** Replaces the list by the server's when it answers with a non-empty one; never fails. */
   async fetchRemoteLanguages(): Promise<void> {
-    if (isUnderTestHarness()) return;
     let received: AppLanguage[];
     try {
-      const answer = await withTimeLimit(ApiService.get('languages'), LANGUAGES_TIME_LIMIT_MS);
+      const answer = await withTimeLimit(() => this.requestLanguages(), LANGUAGES_TIME_LIMIT_MS);
       if (!isJsonObject(answer) || !Array.isArray(answer.languages)) return;
       received = answer.languages.map((element: unknown) => AppLanguage.fromJson(element));
     } catch {

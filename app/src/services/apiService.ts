@@ -1,5 +1,6 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { isJsonObject, textForm, tryParseJson } from '@/models/json';
+import { withTimeLimit } from '@/models/timeLimit';
 import { createHttpClient, type HttpClient } from '@/platform/http';
 import { ApiException } from './apiException';
 import { StorageService } from './storageService';
@@ -192,25 +193,16 @@ export class ApiService {
   }
 
   /** Sends and reads the whole reply; the time-out covers the body as well. */
-  private static async fetchWithin(ms: number, url: string, init: RequestInit): Promise<RawResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TimeoutError(ms));
-      }, ms);
-    });
-    const exchange = (async () => {
-      const response = await ApiService.httpClient()(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, bytes };
-    })();
-    try {
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+  private static fetchWithin(ms: number, url: string, init: RequestInit): Promise<RawResponse> {
+    return withTimeLimit(
+      async (signal) => {
+        const response = await ApiService.httpClient()(url, { ...init, signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: response.headers, bytes };
+      },
+      ms,
+      () => new TimeoutError(ms),
+    );
   }
 
   private static handleResponse(reply: RawResponse): unknown {

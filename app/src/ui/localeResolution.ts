@@ -1,4 +1,4 @@
-import type { UiLocale } from '@/l10n/appLocalizations';
+import type { UiLocale } from '@/models/uiLocale';
 
 const ENGLISH: UiLocale = { languageCode: 'en' };
 

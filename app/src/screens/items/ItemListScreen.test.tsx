@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { CAR } from '@/testing/catalogue';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
 import { renderScreen } from '@/testing/renderScreen';
 import { ItemListScreen } from './ItemListScreen';
-import { CAR } from './itemList/testSupport';
 
 const TOTAL = 14;
 

@@ -3,6 +3,8 @@ import type { Superitem } from '@/models/superitem';
 import { User } from '@/models/user';
 import { ApiException } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
+import { CAR, pageOf, superitemWith, TRUCK } from '@/testing/catalogue';
+import { englishLookup } from '@/testing/english';
 import {
   catalogueTotal,
   type ItemListCatalogue,
@@ -10,7 +12,6 @@ import {
   type OpenedItem,
   showsWelcome,
 } from './ItemListScreenState';
-import { CAR, englishLookup, pageOf, superitemWith, TRUCK } from './itemList/testSupport';
 
 type Pending<T> = { resolve(value: T): void; reject(error: unknown): void };
 

@@ -1,6 +1,7 @@
 import { Superitem } from '@/models/superitem';
+import { CAR } from '@/testing/catalogue';
+import { englishLookup } from '@/testing/english';
 import { activeFilterChips, activeFilterCount, attributeChipLabel, hasActiveFilters } from './filterChips';
-import { CAR, englishLookup } from './testSupport';
 
 const tr = englishLookup();
 const definitions = Superitem.fromJson(CAR).subitems;

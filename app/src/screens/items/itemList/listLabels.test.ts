@@ -1,7 +1,8 @@
 import { Superitem } from '@/models/superitem';
+import { CAR } from '@/testing/catalogue';
+import { englishLookup } from '@/testing/english';
 import { gridCellAspectRatio, gridColumns } from './gridLayout';
 import { categoryLabel, resultSummary, topBarTitle } from './listLabels';
-import { CAR, englishLookup } from './testSupport';
 
 const tr = englishLookup();
 const all = new Superitem('', 'All', 7, {}, []);

@@ -36,12 +36,14 @@ export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
             title={tr('upload.btn_choose_files')}
             left={() => <List.Icon icon="image-multiple-outline" />}
             onPress={props.onGallery}
+            style={styles.entry}
             testID="photo-sheet-gallery"
           />
           <List.Item
             title={tr('upload.btn_camera')}
             left={() => <List.Icon icon="camera-outline" />}
             onPress={props.onCamera}
+            style={styles.entry}
             testID="photo-sheet-camera"
           />
           {props.canRemove ? (
@@ -50,6 +52,7 @@ export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
               titleStyle={{ color: REMOVE_RED }}
               left={() => <List.Icon icon="delete-outline" color={REMOVE_RED} />}
               onPress={props.onRemove}
+              style={styles.entry}
               testID="photo-sheet-remove"
             />
           ) : null}
@@ -62,6 +65,7 @@ export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', margin: 0 },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 8, paddingBottom: 16 },
+  entry: { paddingLeft: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 8 },
   title: { paddingHorizontal: 16, paddingBottom: 4, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { Card, Divider, List, Switch } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import type { User } from '@/models/user';
@@ -9,6 +9,12 @@ import type { LegalPath } from '@/widgets/LegalHelper';
 import { blockedUsersLine, languageLine, myItemsLine, watchlistLine } from '../profileLabels';
 
 const ENABLED_GREEN = '#16A34A';
+
+const LEGAL_ROWS: readonly { readonly id: string; readonly key: string; readonly path: LegalPath }[] = [
+  { id: 'terms', key: 'legal.terms_title', path: '/legal/terms' },
+  { id: 'imprint', key: 'legal.imprint_title', path: '/legal/imprint' },
+  { id: 'privacy', key: 'legal.privacy_title', path: '/legal/privacy' },
+];
 
 export type ProfileMenuCardProps = {
   readonly user: User;
@@ -24,129 +30,95 @@ export type ProfileMenuCardProps = {
   readonly onLegalPage: (title: string, path: LegalPath) => void;
 };
 
-type Entry = { readonly id: string; readonly row: ReactNode };
+type MenuRowProps = {
+  readonly id: string;
+  readonly title: string;
+  readonly description?: string;
+  readonly descriptionStyle?: TextStyle;
+  readonly icon: string;
+  readonly iconColor?: string;
+  /** What stands at the row's end; a chevron unless given. */
+  readonly end?: ReactNode;
+  readonly onPress: () => void;
+};
+
+function MenuRow({ id, title, description, descriptionStyle, icon, iconColor, end, onPress }: MenuRowProps) {
+  return (
+    <List.Item
+      title={title}
+      titleNumberOfLines={2}
+      description={description}
+      descriptionStyle={descriptionStyle}
+      left={(props) => <List.Icon {...props} icon={icon} color={iconColor ?? props.color} />}
+      right={(props) => end ?? <List.Icon {...props} icon="chevron-right" />}
+      onPress={onPress}
+      style={styles.row}
+      testID={`profile-menu-${id}`}
+    />
+  );
+}
 
 /** The dashboard's menu: the member's lists, export, appearance, second factor and the legal pages. */
 export function ProfileMenuCard(props: ProfileMenuCardProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const { user, isDark } = props;
-  const chevron = () => <List.Icon icon="chevron-right" />;
-  const icon = (name: string, color?: string) => () => <List.Icon icon={name} color={color} />;
-  const legalRow = (id: string, key: string, path: LegalPath): Entry => ({
-    id,
-    row: (
-      <List.Item
-        title={tr(key)}
-        left={icon('file-document-outline')}
-        right={chevron}
-        onPress={() => props.onLegalPage(tr(key), path)}
-        testID={`profile-menu-${id}`}
-      />
-    ),
-  });
-
-  const entries: readonly Entry[] = [
-    {
-      id: 'my-items',
-      row: (
-        <List.Item
-          title={myItemsLine(user, tr)}
-          titleNumberOfLines={2}
-          left={icon('bookmark-multiple-outline')}
-          right={chevron}
-          onPress={props.onMyItems}
-          testID="profile-menu-my-items"
-        />
-      ),
-    },
-    {
-      id: 'watchlist',
-      row: (
-        <List.Item
-          title={watchlistLine(user, tr)}
-          left={icon('star-outline')}
-          right={chevron}
-          onPress={props.onWatchlist}
-          testID="profile-menu-watchlist"
-        />
-      ),
-    },
-    {
-      id: 'blocked',
-      row: (
-        <List.Item
-          title={blockedUsersLine(user, tr)}
-          left={icon('account-cancel-outline')}
-          right={chevron}
-          onPress={props.onBlockedUsers}
-          testID="profile-menu-blocked"
-        />
-      ),
-    },
-    {
-      id: 'export',
-      row: (
-        <List.Item
-          title={tr('profile.export_heading')}
-          left={icon('archive-arrow-down-outline')}
-          right={icon('download')}
-          onPress={props.onExport}
-          testID="profile-menu-export"
-        />
-      ),
-    },
-    {
-      id: 'dark-mode',
-      row: (
-        <List.Item
-          title={tr('common.dark_theme')}
-          description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
-          left={icon(isDark ? 'weather-night' : 'white-balance-sunny')}
-          right={() => <Switch value={isDark} onValueChange={props.onToggleTheme} testID="profile-dark-mode-switch" />}
-          onPress={props.onToggleTheme}
-          testID="profile-menu-dark-mode"
-        />
-      ),
-    },
-    {
-      id: 'language',
-      row: (
-        <List.Item
-          title={tr('nav.change_lang')}
-          description={languageLine(props.language)}
-          left={icon('translate')}
-          right={chevron}
-          onPress={props.onLanguage}
-          testID="profile-menu-language"
-        />
-      ),
-    },
-    {
-      id: 'two-factor',
-      row: (
-        <List.Item
-          title={tr('auth.2fa_manage_page_title')}
-          description={user.twoFactorEnabled ? tr('common.enabled') : tr('auth.2fa_status_disabled')}
-          descriptionStyle={user.twoFactorEnabled ? { color: ENABLED_GREEN } : undefined}
-          left={icon('shield-check-outline', user.twoFactorEnabled ? ENABLED_GREEN : undefined)}
-          right={chevron}
-          onPress={props.onTwoFactor}
-          testID="profile-menu-two-factor"
-        />
-      ),
-    },
-    legalRow('terms', 'legal.terms_title', '/legal/terms'),
-    legalRow('imprint', 'legal.imprint_title', '/legal/imprint'),
-    legalRow('privacy', 'legal.privacy_title', '/legal/privacy'),
-  ];
-
   return (
     <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.card }]} testID="profile-menu">
-      {entries.map((entry, index) => (
-        <Fragment key={entry.id}>
-          {index > 0 ? <Divider /> : null}
-          {entry.row}
+      <MenuRow id="my-items" title={myItemsLine(user, tr)} icon="bookmark-multiple-outline" onPress={props.onMyItems} />
+      <Divider />
+      <MenuRow id="watchlist" title={watchlistLine(user, tr)} icon="star-outline" onPress={props.onWatchlist} />
+      <Divider />
+      <MenuRow
+        id="blocked"
+        title={blockedUsersLine(user, tr)}
+        icon="account-cancel-outline"
+        onPress={props.onBlockedUsers}
+      />
+      <Divider />
+      <MenuRow
+        id="export"
+        title={tr('profile.export_heading')}
+        icon="archive-arrow-down-outline"
+        end={<List.Icon icon="download" />}
+        onPress={props.onExport}
+      />
+      <Divider />
+      <MenuRow
+        id="dark-mode"
+        title={tr('common.dark_theme')}
+        description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
+        icon={isDark ? 'weather-night' : 'white-balance-sunny'}
+        end={<Switch value={isDark} onValueChange={props.onToggleTheme} testID="profile-dark-mode-switch" />}
+        onPress={props.onToggleTheme}
+      />
+      <Divider />
+      <MenuRow
+        id="language"
+        title={tr('nav.change_lang')}
+        description={languageLine(props.language)}
+        icon="translate"
+        onPress={props.onLanguage}
+      />
+      <Divider />
+      <MenuRow
+        id="two-factor"
+        title={tr('auth.2fa_manage_page_title')}
+        description={user.twoFactorEnabled ? tr('common.enabled') : tr('auth.2fa_status_disabled')}
+        descriptionStyle={user.twoFactorEnabled ? { color: ENABLED_GREEN } : undefined}
+        icon="shield-check-outline"
+        iconColor={user.twoFactorEnabled ? ENABLED_GREEN : undefined}
+        onPress={props.onTwoFactor}
+      />
+      {LEGAL_ROWS.map((row) => (
+        <Fragment key={row.id}>
+          <Divider />
+          <MenuRow
+            id={row.id}
+            title={tr(row.key)}
+            icon="file-document-outline"
+            onPress={() => props.onLegalPage(tr(row.key), row.path)}
+          />
         </Fragment>
       ))}
     </Card>
@@ -155,4 +127,5 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden' },
+  row: { paddingLeft: 16 },
 });

@@ -1,13 +1,5 @@
-import { AppLocalizations, TranslationStore } from '@/l10n/appLocalizations';
 import { Item, ItemsResult } from '@/models/item';
 import { Superitem } from '@/models/superitem';
-import type { TranslationLookup } from '@/models/translationLookup';
-
-/** The real engine over the built-in English table alone: no files, no server. */
-export function englishLookup(): TranslationLookup {
-  const engine = new AppLocalizations({ languageCode: 'en' }, new TranslationStore(() => undefined));
-  return (key, params) => engine.translate(key, params);
-}
 
 export function itemWith(id: number, json: Record<string, unknown> = {}): Item {
   return Item.fromJson({ id, title: `Item ${id}`, ...json });
