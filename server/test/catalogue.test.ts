@@ -178,7 +178,7 @@ describe('catalogue search on the seed', () => {
 
     const token = await server.login('anna');
     const mine = await server.call('GET', '/api/superitems?mine=1', { token });
-    expect(mine.data.total_items).toBe(15);
+    expect(mine.data.total_items).toBe(published.length);
     expect((await server.call('GET', '/api/superitems?mine=1')).status).toBe(401);
   });
 

@@ -23,6 +23,9 @@ export default async function superitemRoutes(app: FastifyInstance) {
       counting = ownerId !== null ? counting.where('items.user_id', '=', ownerId) : counting.where(publicItems);
       const [catalogue, counts] = await Promise.all([getCatalogue(ctx), counting.execute()]);
       const countOf = (id: number) => Number(counts.find((row) => row.superitem_id === id)?.count ?? 0);
+      // "total_items" is the catalogue-wide count of public items, also in the answer about one's own items.
+      const publicCounts = ownerId === null ? counts : await counting.clearWhere().where(publicItems).execute();
+      const publicCountOf = (id: number) => Number(publicCounts.find((row) => row.superitem_id === id)?.count ?? 0);
       const superitems = catalogue.map((superitem) => ({
         id: superitem.id,
         slug: superitem.slug,
@@ -44,7 +47,7 @@ export default async function superitemRoutes(app: FastifyInstance) {
       return {
         data: {
           superitems,
-          total_items: superitems.reduce((sum, superitem) => sum + superitem.item_count, 0),
+          total_items: catalogue.reduce((sum, superitem) => sum + publicCountOf(superitem.id), 0),
           max_images_per_item: maxImagesPerItem,
           max_description_chars: maxDescriptionChars,
         },
