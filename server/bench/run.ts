@@ -1,28 +1,30 @@
 /**
- * Load measurements against a real server process on loopback:
- *  1. GET /api/items with filters and sorts on a catalogue of 10 000 items;
- *  2. 500 signed-in clients polling profile, threads and an open chat every 4 seconds.
- * Each phase runs for a fixed time and the script stops by itself.
+ * Load measurements of the server as a separate process on loopback, side by side with a bare Fastify
+ * hello-world route in the same run; every throughput is also given as a share of hello-world's.
+ *  1. GET /api/items variants on 10 000 items at 1 and 16 connections (autocannon);
+ *  2. polling by 500, 2 000 and 5 000 signed-in clients, each asking for its profile, its conversation list
+ *     and an open conversation every 4 seconds, while a few messages are being sent;
+ *  3. resident memory of the server when idle and at its peak under load.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { serverRoot } from '../src/config';
+import autocannon from 'autocannon';
+import { type PollingAccount, prepareData, serverEnv } from './benchData';
+import { type PollClient, type PollResult, pollingLoad } from './pollingLoad';
+import { PeakRss, rssMb, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
-const SEARCH_SECONDS = 20;
-const SEARCH_CONCURRENCY = 16;
-/** A short single-connection run shows the latency of one request without queueing. */
-const SINGLE_SECONDS = 5;
-const POLL_CLIENTS = 500;
+const ITEM_SECONDS = 5;
+const WARMUP_SECONDS = 1;
+const CONNECTIONS = [1, 16];
+const POLL_CLIENTS = [500, 2000, 5000];
 const POLL_PERIOD_MS = 4000;
-const POLL_SECONDS = 30;
-const PASSWORD = 'bench-pass-123';
-const DEMO_USERS = ['anna', 'marko', 'lena'];
+const POLL_SECONDS = 20;
+/** Messages per second sent during polling, so that answers kept by the server keep changing. */
+const WRITES_PER_SECOND = 10;
 
-const SEARCHES = [
+const MIX = [
   'superitem=car&sub_power_min=100&sort=newest',
   'sub_price_max=20000&sort=title_asc',
   'search=golf&sort=oldest',
@@ -31,173 +33,212 @@ const SEARCHES = [
   'superitem=truck&sub_axles_min=3&sub_buildyear_min=2015',
   'superitem=motorbike&sub_bike_type=Touring&sub_first_registration_max=2018',
   'sub_accident_free=1&sub_inspection_min=2026-01-01&sort=title_desc',
+].flatMap((query) => [1, 2, 3, 4, 5].map((page) => `/api/items?limit=12&page=${page}&${query}`));
+
+const FILTER = 'superitem=car&sub_power_min=100&sub_fuel=Diesel';
+type Variant = { name: string; paths: string[]; signedIn?: boolean };
+const VARIANTS: Variant[] = [
+  { name: 'mix of 8 searches, pages 1-5', paths: MIX },
+  { name: 'no filter', paths: ['/api/items?limit=12&page=1'] },
+  { name: 'text search', paths: ['/api/items?limit=12&page=1&search=golf%20tdi'] },
+  { name: 'attribute filters', paths: [`/api/items?limit=12&page=1&${FILTER}`] },
+  ...['newest', 'oldest', 'title_asc', 'title_desc', 'images_desc'].map((sort) => ({
+    name: `filters, sort ${sort}`,
+    paths: [`/api/items?limit=12&page=1&sub_price_max=30000&sort=${sort}`],
+  })),
+  { name: 'filters, page 60', paths: [`/api/items?limit=12&page=60&${FILTER}`] },
+  { name: 'filters, signed in', paths: [`/api/items?limit=12&page=1&${FILTER}`], signedIn: true },
 ];
 
-type Sample = { label: string; ms: number; ok: boolean };
+type Row = Record<string, string | number>;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('server did not come up');
-}
-
-async function timed(label: string, url: string, init?: RequestInit): Promise<Sample & { body: unknown }> {
-  const started = performance.now();
-  try {
-    const response = await fetch(url, init);
-    const body = await response.json();
-    return { label, ms: performance.now() - started, ok: response.ok, body };
-  } catch {
-    return { label, ms: performance.now() - started, ok: false, body: null };
-  }
-}
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+const percent = (part: number, whole: number) => `${whole > 0 ? ((100 * part) / whole).toFixed(2) : '0'} %`;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-function summarize(name: string, samples: Sample[], seconds: number) {
-  const sorted = samples.map((sample) => sample.ms).sort((a, b) => a - b);
+/** autocannon's own percentiles are whole milliseconds; its response events carry the exact times. */
+async function cannon(base: string, paths: string[], connections: number, seconds: number, token?: string) {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: base,
+        connections,
+        duration: seconds,
+        requests: paths.map((requestPath) => ({ method: 'GET', path: requestPath, headers })),
+      },
+      (error, finished) => (error ? reject(error) : resolve(finished)),
+    );
+    instance.on('response', (_client, _status, _bytes, ms: number) => latencies.push(ms));
+  });
+  latencies.sort((a, b) => a - b);
+  return { result, latencies };
+}
+
+async function measure(base: string, paths: string[], connections: number, token?: string) {
+  await cannon(base, paths, connections, WARMUP_SECONDS, token);
+  const { result, latencies } = await cannon(base, paths, connections, ITEM_SECONDS, token);
+  const failed = result.non2xx + result.errors;
+  if (failed > 0) console.warn(`  ${failed} failed requests on ${paths[0]}`);
   return {
-    scenario: name,
-    requests: samples.length,
-    errors: samples.filter((sample) => !sample.ok).length,
-    'req/s': Math.round(samples.length / seconds),
-    'p50 ms': Number(percentile(sorted, 50).toFixed(1)),
-    'p99 ms': Number(percentile(sorted, 99).toFixed(1)),
+    rps: result.requests.average,
+    p50: round(percentile(latencies, 50), 2),
+    p99: round(percentile(latencies, 99), 2),
+    failed,
   };
 }
 
-async function searchLoad(base: string, connections: number, seconds: number): Promise<Sample[]> {
-  const samples: Sample[] = [];
-  const end = Date.now() + seconds * 1000;
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < end) {
-        const index = next++;
-        const query = SEARCHES[index % SEARCHES.length];
-        const page = 1 + (index % 5);
-        samples.push(await timed('items', `${base}/api/items?limit=12&page=${page}&${query}`));
-      }
-    }),
-  );
-  return samples;
+function pollClients(accounts: PollingAccount[], count: number): PollClient[] {
+  return accounts.slice(0, count).map(({ token, partnerId }) => ({
+    paths: ['/api/auth/me', '/api/messages/threads', `/api/messages/thread/${partnerId}`],
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  }));
 }
 
-async function signIn(base: string, count: number): Promise<{ token: string; partner: number }[]> {
-  const ids = new Map<string, number>();
-  const clients: { token: string; partner: number }[] = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      while (next < count) {
-        const nickname = DEMO_USERS[next++ % DEMO_USERS.length] as string;
-        const result = await timed('login', `${base}/api/auth/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ nickname, password: PASSWORD, device_name: 'bench' }),
-        });
-        const data = (result.body as { data?: { token: string; user: { id: number } } } | null)?.data;
-        if (!data) throw new Error(`login of ${nickname} failed`);
-        ids.set(nickname, data.user.id);
-        clients.push({ token: data.token, partner: 0 });
-      }
-    }),
-  );
-  // Everyone keeps a chat with another demo user open.
-  const partners = [...ids.values()];
-  return clients.map((client, index) => ({ ...client, partner: partners[(index + 1) % partners.length] as number }));
+/** A slow trickle of messages between conversation partners, each reaching two users' polls. */
+function startWriter(base: string, accounts: PollingAccount[]) {
+  let sent = 0;
+  let failed = 0;
+  const timer = setInterval(() => {
+    const sender = accounts[Math.floor(Math.random() * accounts.length)] as PollingAccount;
+    fetch(`${base}/api/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${sender.token}` },
+      body: JSON.stringify({ receiver_id: sender.partnerId, message: 'Still available?' }),
+    })
+      .then((response) => (response.ok ? sent++ : failed++))
+      .catch(() => failed++);
+  }, 1000 / WRITES_PER_SECOND);
+  return () => {
+    clearInterval(timer);
+    return { sent, failed };
+  };
 }
 
-async function pollingLoad(base: string, clients: { token: string; partner: number }[]): Promise<Sample[]> {
-  const samples: Sample[] = [];
-  const end = Date.now() + POLL_SECONDS * 1000;
-  await Promise.all(
-    clients.map(async ({ token, partner }) => {
-      const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * POLL_PERIOD_MS));
-      while (Date.now() < end) {
-        const tick = Date.now();
-        const round = await Promise.all([
-          timed('auth/me', `${base}/api/auth/me`, { headers }),
-          timed('threads', `${base}/api/messages/threads`, { headers }),
-          timed('thread', `${base}/api/messages/thread/${partner}`, { headers }),
-        ]);
-        samples.push(...round);
-        await new Promise((resolve) => setTimeout(resolve, Math.max(0, POLL_PERIOD_MS - (Date.now() - tick))));
-      }
-    }),
-  );
-  return samples;
+function pollRow(name: string, result: PollResult, hello: PollResult | null, writes?: string): Row {
+  const sorted = [...result.latencies].sort((a, b) => a - b);
+  const helloSorted = hello ? [...hello.latencies].sort((a, b) => a - b) : [];
+  return {
+    scenario: name,
+    'offered req': result.offered,
+    served: percent(result.served, result.offered),
+    errors: result.errors,
+    'p50 ms': round(percentile(sorted, 50), 2),
+    'p99 ms': round(percentile(sorted, 99), 2),
+    'hello p99 ms': hello ? round(percentile(helloSorted, 99), 2) : '',
+    'tool CPU': percent(result.toolCpuShare, 1),
+    ...(writes ? { writes } : {}),
+  };
 }
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  console.log(`Seeding ${BULK_ITEMS} items into ${dataDir} and starting the server on ${base} ...`);
-  const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SEED_ITEMS: String(BULK_ITEMS),
-      TOVEK_DEMO_PASSWORD: PASSWORD,
-      TOVEK_RATE_LIMITS: 'off',
-      LOG_LEVEL: 'warn',
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const servers: Served[] = [];
   try {
-    await waitForHealth(base, child);
-    console.log(`Server ready after ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    const single = await searchLoad(base, 1, SINGLE_SECONDS);
-    const search = await searchLoad(base, SEARCH_CONCURRENCY, SEARCH_SECONDS);
-    console.log('Signing in the polling clients ...');
-    const clients = await signIn(base, POLL_CLIENTS);
-    const polling = await pollingLoad(base, clients);
-    const byLabel = (label: string) => polling.filter((sample) => sample.label === label);
+    const maxClients = Math.max(...POLL_CLIENTS);
+    console.log(`Seeding ${BULK_ITEMS} items and ${maxClients} polling accounts into ${dataDir} ...`);
+    const seedStarted = Date.now();
+    const accounts = await prepareData(dataDir, BULK_ITEMS, maxClients);
+    console.log(`Seeded in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s.`);
+
+    const hello = await startProcess('bench/helloWorld.ts', '/hello', {});
+    servers.push(hello);
+    const server = await startProcess('src/main.ts', '/api/health', serverEnv(dataDir, BULK_ITEMS));
+    servers.push(server);
+    const serverPid = server.child.pid as number;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const idleRss = rssMb(serverPid);
+    const token = accounts[0]?.token;
+
+    const helloRps = new Map<number, Awaited<ReturnType<typeof measure>>>();
+    for (const connections of CONNECTIONS)
+      helloRps.set(connections, await measure(hello.base, ['/hello'], connections));
+
+    const itemRss = new PeakRss(serverPid);
+    const itemRows: Row[] = [];
+    for (const connections of CONNECTIONS) {
+      const reference = helloRps.get(connections);
+      if (!reference) continue;
+      itemRows.push({
+        scenario: `hello-world (${connections} conn.)`,
+        'req/s': Math.round(reference.rps),
+        'of hello-world': '100.00 %',
+        'p50 ms': reference.p50,
+        'p99 ms': reference.p99,
+        'p99/p50': round(reference.p99 / Math.max(reference.p50, 0.001)),
+      });
+      for (const variant of VARIANTS) {
+        const result = await measure(server.base, variant.paths, connections, variant.signedIn ? token : undefined);
+        itemRows.push({
+          scenario: `GET /items ${variant.name} (${connections} conn.)`,
+          'req/s': Math.round(result.rps),
+          'of hello-world': percent(result.rps, reference.rps),
+          'p50 ms': result.p50,
+          'p99 ms': result.p99,
+          'p99/p50': round(result.p99 / Math.max(result.p50, 0.001)),
+        });
+        console.log(`  ${itemRows.at(-1)?.scenario}: ${itemRows.at(-1)?.['of hello-world']}`);
+      }
+    }
+    const itemPeak = itemRss.stop();
+
+    const pollRows: Row[] = [];
+    const pollRss = new PeakRss(serverPid);
+    const helloClients = (count: number): PollClient[] =>
+      Array.from({ length: count }, () => ({ paths: ['/hello', '/hello', '/hello'], headers: {} }));
+    // A pause before each load lets the server finish what the previous one left queued.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
+    for (const clients of POLL_CLIENTS) {
+      await settle();
+      const options = { periodMs: POLL_PERIOD_MS, seconds: POLL_SECONDS, conditional: false };
+      const helloResult = await pollingLoad({ ...options, port: hello.port, clients: helloClients(clients) });
+      const stopWriter = startWriter(server.base, accounts.slice(0, clients));
+      const result = await pollingLoad({ ...options, port: server.port, clients: pollClients(accounts, clients) });
+      const writes = stopWriter();
+      pollRows.push(
+        pollRow(
+          `${clients} clients every ${POLL_PERIOD_MS / 1000} s`,
+          result,
+          helloResult,
+          `${writes.sent} sent, ${writes.failed} failed`,
+        ),
+      );
+      console.log(`  polling ${clients}: served ${pollRows.at(-1)?.served}, p99 ${pollRows.at(-1)?.['p99 ms']} ms`);
+    }
+    await settle();
+    const conditional = await pollingLoad({
+      port: server.port,
+      clients: pollClients(accounts, maxClients),
+      periodMs: POLL_PERIOD_MS,
+      seconds: POLL_SECONDS,
+      conditional: true,
+    });
+    pollRows.push(pollRow(`${maxClients} clients, sending If-None-Match`, conditional, null));
+    const pollPeak = pollRss.stop();
+
+    console.log(
+      `\nGET /items on ${BULK_ITEMS} items, limit 12, ${ITEM_SECONDS} s per row after ${WARMUP_SECONDS} s warm-up`,
+    );
+    console.table(itemRows);
+    console.log(
+      `\nPolling: profile, conversation list and open conversation per client every ${POLL_PERIOD_MS / 1000} s, ` +
+        `${POLL_SECONDS} s measured after one period of warm-up; hello p99 = the same load against hello-world`,
+    );
+    console.table(pollRows);
+    console.log('\nServer memory (RSS)');
     console.table([
-      summarize(`GET /items with filters (1 connection, ${BULK_ITEMS} items)`, single, SINGLE_SECONDS),
-      summarize(
-        `GET /items with filters (${SEARCH_CONCURRENCY} connections, ${BULK_ITEMS} items)`,
-        search,
-        SEARCH_SECONDS,
-      ),
-      summarize(`polling, ${POLL_CLIENTS} clients every ${POLL_PERIOD_MS / 1000} s (all)`, polling, POLL_SECONDS),
-      summarize('  GET /auth/me', byLabel('auth/me'), POLL_SECONDS),
-      summarize('  GET /messages/threads', byLabel('threads'), POLL_SECONDS),
-      summarize('  GET /messages/thread/{id}', byLabel('thread'), POLL_SECONDS),
+      { phase: 'idle after start', MB: round(idleRss) },
+      { phase: 'peak during GET /items', MB: round(itemPeak), 'of idle': `${round(itemPeak / idleRss, 2)}×` },
+      { phase: 'peak during polling', MB: round(pollPeak), 'of idle': `${round(pollPeak / idleRss, 2)}×` },
     ]);
   } finally {
-    child.kill('SIGTERM');
+    for (const served of servers.reverse()) await served.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -24,6 +24,7 @@ import profileRoutes from './routes/profile/index';
 import twoFactorRoutes from './routes/profile/twoFactor';
 import watchlistRoutes from './routes/watchlist/index';
 import { type SeedReport, seedIfEmpty } from './seed/index';
+import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
 
 export type BuildOptions = { clock?: Clock; logger?: boolean };
@@ -56,6 +57,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db,
     clock: options.clock ?? systemClock,
     secretBox: SecretBox.forDataDir(config.dataDir),
+    versions: new ChangeVersions(),
     storage: new UploadStorage(config.uploadsDir),
   };
   const seedReport = await seedIfEmpty(ctx);

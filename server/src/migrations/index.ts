@@ -2,11 +2,13 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import * as initial from './001_initial';
 import * as coveringValueIndexes from './002_covering_value_indexes';
 import * as catalogueLanguages from './003_catalogue_languages';
+import * as orderedSearchIndexes from './005_ordered_search_indexes';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_covering_value_indexes': coveringValueIndexes,
   '003_catalogue_languages': catalogueLanguages,
+  '005_ordered_search_indexes': orderedSearchIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

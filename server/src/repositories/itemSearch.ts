@@ -1,7 +1,10 @@
 import { type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
+import { caseless } from '../db/connection';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
+import { VersionedCache } from '../lib/versionedCache';
+import { perServer } from '../services/changeVersions';
 import { asText, parseBoolean, RANGE_TYPES } from '../services/subitemValues';
 
 export const SORTS = ['newest', 'oldest', 'title_asc', 'title_desc', 'images_desc'] as const;
@@ -80,11 +83,13 @@ export function parseSubFilters(query: Record<string, unknown>, defs: SubitemDef
 
 const escapeLike = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${escapeLike(text)} ESCAPE '\\'`;
+const words = (text: string) => [...new Set(text.split(/\s+/).filter(Boolean))].sort();
 
+/** Dates and year-months compare as text in the collation of their index, so a range walks only its span. */
 function valueMatches(condition: Condition) {
   switch (condition.kind) {
     case 'equals':
-      return sql<SqlBool>`v.value = ${condition.value} COLLATE NOCASE`;
+      return sql<SqlBool>`v.value = ${caseless(sql.val(condition.value))}`;
     case 'contains':
       return like('v.value', condition.value);
     case 'numberMin':
@@ -92,42 +97,47 @@ function valueMatches(condition: Condition) {
     case 'numberMax':
       return sql<SqlBool>`v.num_value <= ${condition.value}`;
     case 'textMin':
-      return sql<SqlBool>`v.value >= ${condition.value}`;
+      return sql<SqlBool>`v.value >= ${caseless(sql.val(condition.value))}`;
     case 'textMax':
-      return sql<SqlBool>`v.value <= ${condition.value}`;
+      return sql<SqlBool>`v.value <= ${caseless(sql.val(condition.value))}`;
   }
 }
 
-function filtered(ctx: AppContext, search: ItemSearch): SelectQueryBuilder<Database, 'items', object> {
+/**
+ * How attribute conditions join the query: "set" reads the matching item ids from the value indexes (cheap
+ * for counting and for sorting a few matches); "probe" checks each item in hand by its (item_id, field_key)
+ * key, which lets a query walk an ordered index and stop as soon as the page is full.
+ */
+type ConditionForm = 'set' | 'probe';
+
+function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   let query = ctx.db.selectFrom('items');
   query = search.ownerId !== null ? query.where('items.user_id', '=', search.ownerId) : query.where(publicItems);
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
-  for (const word of search.search.split(/\s+/).filter(Boolean)) query = query.where(like('items.title', word));
-  for (const word of search.description.split(/\s+/).filter(Boolean)) {
-    query = query.where(like('items.description', word));
-  }
-  // Each attribute condition becomes a set of item ids read from the value indexes, which is far cheaper
-  // than probing the values of every candidate item.
+  for (const word of words(search.search)) query = query.where(like('items.title', word));
+  for (const word of words(search.description)) query = query.where(like('items.description', word));
   for (const condition of search.conditions) {
-    query = query.where('items.id', 'in', (eb) =>
-      eb
-        .selectFrom('item_values as v')
-        .select('v.item_id')
-        .where('v.field_key', '=', condition.key)
-        .where(valueMatches(condition)),
-    );
+    const values = (eb: ExpressionBuilder<Database, 'items'>) =>
+      eb.selectFrom('item_values as v').where('v.field_key', '=', condition.key).where(valueMatches(condition));
+    query =
+      form === 'set'
+        ? query.where('items.id', 'in', (eb) => values(eb).select('v.item_id'))
+        : query.where((eb) =>
+            eb.exists(values(eb).select(sql.lit(1).as('one')).whereRef('v.item_id', '=', 'items.id')),
+          );
   }
   return query;
 }
 
 function ordered<O>(query: SelectQueryBuilder<Database, 'items', O>, sort: Sort) {
+  const title = caseless(sql.ref('items.title'));
   switch (sort) {
     case 'oldest':
       return query.orderBy('items.created_at', 'asc').orderBy('items.id', 'asc');
     case 'title_asc':
-      return query.orderBy(sql`items.title COLLATE NOCASE`, 'asc').orderBy('items.id', 'asc');
+      return query.orderBy(title, 'asc').orderBy('items.id', 'asc');
     case 'title_desc':
-      return query.orderBy(sql`items.title COLLATE NOCASE`, 'desc').orderBy('items.id', 'desc');
+      return query.orderBy(title, 'desc').orderBy('items.id', 'desc');
     case 'images_desc':
       return query.orderBy('items.image_count', 'desc').orderBy('items.created_at', 'desc').orderBy('items.id', 'desc');
     default:
@@ -135,20 +145,81 @@ function ordered<O>(query: SelectQueryBuilder<Database, 'items', O>, sort: Sort)
   }
 }
 
-export async function searchItemIds(ctx: AppContext, search: ItemSearch): Promise<{ ids: number[]; total: number }> {
-  const base = filtered(ctx, search);
-  const countAll = async () =>
-    Number((await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
-  const page = <O>(query: SelectQueryBuilder<Database, 'items', O>) =>
-    ordered(query, search.sort)
-      .limit(search.limit)
-      .offset((search.page - 1) * search.limit);
-  if (search.conditions.length === 0 && search.search === '' && search.description === '') {
-    // Unfiltered lists are answered from the indexes alone: a covering count and an early-stopping page.
-    const [total, rows] = await Promise.all([countAll(), page(base.select('items.id')).execute()]);
-    return { ids: rows.map((row) => row.id), total };
+/** Totals per normalised filter set, valid until the catalogue changes. */
+const totals = perServer(() => new VersionedCache<string, number>(2000));
+
+/** The filters alone, in a canonical order: the same set of conditions always gives the same key. */
+function filterKey(search: ItemSearch): string {
+  const conditions = [...new Set(search.conditions.map((condition) => JSON.stringify(condition)))].sort();
+  return JSON.stringify([
+    search.ownerId,
+    search.superitemId,
+    words(search.search),
+    words(search.description),
+    conditions,
+  ]);
+}
+
+function countMatches(ctx: AppContext, search: ItemSearch): Promise<number> {
+  return totals(ctx).through(filterKey(search), ctx.versions.catalogueVersion, async () => {
+    const { count } = await filtered(ctx, search, 'set')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  });
+}
+
+export type Plan = 'walk' | 'sort';
+
+/** Up to this many matches are sorted in memory whatever the page. */
+const SMALL_TOTAL = 200;
+/** A walk may visit this many index rows per match before sorting all matches is cheaper. */
+const WALK_FACTOR = 2;
+
+/**
+ * A walk along the sort's index visits about (offset + limit) x scope / total rows until the page is full;
+ * sorting costs a pass over every match. Small totals and deep pages of rare matches sort.
+ */
+export function choosePlan(total: number, scope: number, offset: number, limit: number): Plan {
+  if (total <= SMALL_TOTAL) return 'sort';
+  return (offset + limit) * scope <= WALK_FACTOR * total * total ? 'walk' : 'sort';
+}
+
+/**
+ * One page of matching item ids in the requested order, and the number of all matches. `plan` forces a
+ * plan (tests compare both); otherwise it follows from the size of the match.
+ */
+export async function searchItemIds(
+  ctx: AppContext,
+  search: ItemSearch,
+  plan?: Plan,
+): Promise<{ ids: number[]; total: number }> {
+  const total = await countMatches(ctx, search);
+  const offset = (search.page - 1) * search.limit;
+  if (offset >= total) return { ids: [], total };
+  let chosen: Plan = plan ?? 'walk';
+  if (!plan && search.conditions.length > 0) {
+    const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
+    chosen = choosePlan(total, scope, offset, search.limit);
   }
-  // Filtered lists cost a pass over the matches; the window count gets the total in that same pass.
-  const rows = await page(base.select(['items.id', sql<number>`count(*) over ()`.as('total')])).execute();
-  return { ids: rows.map((row) => row.id), total: rows[0] ? Number(rows[0].total) : await countAll() };
+  const rows = await ordered(filtered(ctx, search, chosen === 'walk' ? 'probe' : 'set').select('items.id'), search.sort)
+    .limit(search.limit)
+    .offset(offset)
+    .execute();
+  return { ids: rows.map((row) => row.id), total };
+}
+
+const superitemCounts = perServer(() => new VersionedCache<number | null, Map<number, number>>(1000));
+
+/** Items per category: public ones, or all of one owner's. */
+export function countBySuperitem(ctx: AppContext, ownerId: number | null): Promise<Map<number, number>> {
+  return superitemCounts(ctx).through(ownerId, ctx.versions.catalogueVersion, async () => {
+    let counting = ctx.db
+      .selectFrom('items')
+      .select(['items.superitem_id', (eb) => eb.fn.countAll<number | bigint>().as('count')])
+      .groupBy('items.superitem_id');
+    counting = ownerId !== null ? counting.where('items.user_id', '=', ownerId) : counting.where(publicItems);
+    const rows = await counting.execute();
+    return new Map(rows.map((row) => [row.superitem_id, Number(row.count)]));
+  });
 }

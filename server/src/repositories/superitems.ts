@@ -1,7 +1,10 @@
 import type { AppContext } from '../context';
 import type { SubitemDefRow, SuperitemRow } from '../db/schema';
 
-export type Superitem = SuperitemRow & { defs: SubitemDefRow[] };
+/** Names by language code, read from the stored JSON once per catalogue read. */
+export type Translations = Record<string, string>;
+export type CatalogueDef = SubitemDefRow & { names: Translations };
+export type Superitem = SuperitemRow & { names: Translations; defs: CatalogueDef[] };
 
 // The category definitions change only with a new seed, so one read per database is enough.
 const cache = new WeakMap<object, Promise<Superitem[]>>();
@@ -13,7 +16,10 @@ async function readCatalogue(ctx: AppContext): Promise<Superitem[]> {
   ]);
   return superitems.map((superitem) => ({
     ...superitem,
-    defs: defs.filter((def) => def.superitem_id === superitem.id),
+    names: parseTranslations(superitem.translations),
+    defs: defs
+      .filter((def) => def.superitem_id === superitem.id)
+      .map((def) => ({ ...def, names: parseTranslations(def.translations) })),
   }));
 }
 
@@ -39,7 +45,7 @@ export async function findSuperitemById(ctx: AppContext, id: number): Promise<Su
   return (await getCatalogue(ctx)).find((superitem) => superitem.id === id);
 }
 
-export function parseTranslations(json: string): Record<string, string> {
+function parseTranslations(json: string): Translations {
   try {
     const parsed: unknown = JSON.parse(json);
     if (typeof parsed !== 'object' || parsed === null) return {};
@@ -52,7 +58,6 @@ export function parseTranslations(json: string): Record<string, string> {
 }
 
 /** A name in the caller's language when the definition has one, else its own name. */
-export function localizedName(name: string, translationsJson: string, language: string): string {
-  const translations = parseTranslations(translationsJson);
-  return translations[language] ?? name;
+export function localizedName(entry: { name: string; names: Translations }, language: string): string {
+  return entry.names[language] ?? entry.name;
 }

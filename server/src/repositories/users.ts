@@ -1,7 +1,9 @@
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../lib/secrets';
+import { VersionedCache } from '../lib/versionedCache';
 import { nicknameKey } from '../services/accountRules';
+import { perServer } from '../services/changeVersions';
 
 export function findUser(ctx: AppContext, id: number): Promise<UserRow | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
@@ -45,10 +47,6 @@ export function findSupportUser(ctx: AppContext): Promise<UserRow | undefined> {
     .executeTakeFirst();
 }
 
-async function count(query: { executeTakeFirstOrThrow: () => Promise<{ count: number | bigint | string }> }) {
-  return Number((await query.executeTakeFirstOrThrow()).count);
-}
-
 export type UserCounters = {
   totalItems: number;
   publishedItems: number;
@@ -57,46 +55,41 @@ export type UserCounters = {
   unreadMessages: number;
 };
 
-export async function userCounters(ctx: AppContext, userId: number): Promise<UserCounters> {
-  const { db } = ctx;
-  const [totalItems, publishedItems, watchlistCount, blockedUsersCount, unreadMessages] = await Promise.all([
-    count(
-      db
-        .selectFrom('items')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('user_id', '=', userId),
-    ),
-    count(
-      db
-        .selectFrom('items')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('user_id', '=', userId)
-        .where('is_published', '=', 1),
-    ),
-    count(
-      db
-        .selectFrom('watchlist')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('user_id', '=', userId),
-    ),
-    count(
-      db
-        .selectFrom('blocks')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('blocker_id', '=', userId),
-    ),
-    countUnread(ctx, userId),
-  ]);
-  return { totalItems, publishedItems, watchlistCount, blockedUsersCount, unreadMessages };
-}
+/** Counters per user, kept until one of that user's changes (or the catalogue's) moves the version. */
+const counters = perServer(() => new VersionedCache<number, UserCounters>(20_000));
 
-export function countUnread(ctx: AppContext, userId: number): Promise<number> {
-  return count(
-    ctx.db
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('receiver_id', '=', userId)
-      .where('is_read', '=', 0)
-      .where('hidden_for_receiver', '=', 0),
-  );
+/** The counters the profile and the unread badge show, read in one statement. */
+export function userCounters(ctx: AppContext, userId: number): Promise<UserCounters> {
+  return counters(ctx).through(userId, ctx.versions.pollVersion(userId), async () => {
+    const row = await ctx.db
+      .selectNoFrom((eb) => {
+        const count = () => eb.fn.countAll<number | bigint>().as('count');
+        return [
+          eb.selectFrom('items').select(count).where('user_id', '=', userId).as('total_items'),
+          eb
+            .selectFrom('items')
+            .select(count)
+            .where('user_id', '=', userId)
+            .where('is_published', '=', 1)
+            .as('published_items'),
+          eb.selectFrom('watchlist').select(count).where('user_id', '=', userId).as('watchlist_count'),
+          eb.selectFrom('blocks').select(count).where('blocker_id', '=', userId).as('blocked_users_count'),
+          eb
+            .selectFrom('messages')
+            .select(count)
+            .where('receiver_id', '=', userId)
+            .where('is_read', '=', 0)
+            .where('hidden_for_receiver', '=', 0)
+            .as('unread_messages'),
+        ];
+      })
+      .executeTakeFirstOrThrow();
+    return {
+      totalItems: Number(row.total_items),
+      publishedItems: Number(row.published_items),
+      watchlistCount: Number(row.watchlist_count),
+      blockedUsersCount: Number(row.blocked_users_count),
+      unreadMessages: Number(row.unread_messages),
+    };
+  });
 }

@@ -16,6 +16,7 @@ export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUr
     await ctx.storage.write(next, jpeg);
   }
   await ctx.db.updateTable('users').set({ profile_photo: next }).where('id', '=', user.id).execute();
+  ctx.versions.everyoneChanged();
   if (user.profile_photo) await ctx.storage.remove(user.profile_photo);
 }
 
@@ -66,4 +67,5 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<voi
       .where('id', '=', user.id)
       .execute();
   });
+  ctx.versions.everyoneChanged();
 }

@@ -70,6 +70,7 @@ async function refreshImageCount(ctx: AppContext, itemId: number): Promise<void>
       .where('id', '=', itemId)
       .execute();
   });
+  ctx.versions.catalogueChanged();
 }
 
 export async function appendPictures(ctx: AppContext, itemId: number, pictures: PreparedPicture[]): Promise<void> {
@@ -156,4 +157,5 @@ export async function reorderPicture(ctx: AppContext, itemId: number, imageId: n
         .execute();
     }
   });
+  ctx.versions.catalogueChanged();
 }

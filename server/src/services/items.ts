@@ -126,6 +126,7 @@ export async function createItem(
     await deleteItem(ctx, id);
     throw error;
   }
+  ctx.versions.catalogueChanged();
   return id;
 }
 
@@ -157,10 +158,12 @@ export async function updateItem(ctx: AppContext, item: ItemRow, fields: ItemFie
     await stale.execute();
   }
   await applyValueChanges(ctx, item.id, changes);
+  ctx.versions.catalogueChanged();
 }
 
 export async function deleteItem(ctx: AppContext, itemId: number): Promise<void> {
   await ctx.db.deleteFrom('items').where('id', '=', itemId).execute();
+  ctx.versions.catalogueChanged();
   await ctx.storage.removeItemFolder(itemId);
 }
 
@@ -173,4 +176,5 @@ export async function setPublished(ctx: AppContext, itemId: number, published: b
     .set(published ? { is_published: 1, moderation_status: 'ok' } : { is_published: 0 })
     .where('id', '=', itemId)
     .execute();
+  ctx.versions.catalogueChanged();
 }

@@ -4,7 +4,7 @@ import type { Database, MessageRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { formatTimestamp } from '../lib/time';
 import { canViewItem } from '../repositories/itemSearch';
-import { findUser } from '../repositories/users';
+import { findUser, userCounters } from '../repositories/users';
 import { avatarPath, uploadUrl } from '../views/userView';
 import { requireCaptcha } from './captcha';
 
@@ -52,9 +52,11 @@ function partnerJson(user: UserRow) {
   };
 }
 
+const recallEnd = (ctx: AppContext, message: MessageRow) => message.created_at + ctx.config.limits.recallSeconds * 1000;
+
 /** Whether the viewer may still take a message back: own messages within the recall window; admins always. */
 function recallRights(ctx: AppContext, message: MessageRow, viewer: UserRow) {
-  const withinWindow = ctx.clock.now() - message.created_at <= ctx.config.limits.recallSeconds * 1000;
+  const withinWindow = ctx.clock.now() <= recallEnd(ctx, message);
   return { canRecall: message.sender_id === viewer.id && withinWindow, canDelete: viewer.is_admin === 1 };
 }
 
@@ -176,7 +178,24 @@ async function partnerById(ctx: AppContext, id: number): Promise<UserRow> {
 
 const THREAD_MESSAGES = 200;
 
-/** One conversation, oldest first; reading it marks the incoming messages as read. */
+/** Marks what the partner sent as read; a poll with nothing unread writes nothing. */
+async function markRead(ctx: AppContext, me: UserRow, partnerId: number): Promise<void> {
+  if ((await userCounters(ctx, me.id)).unreadMessages === 0) return;
+  const { numUpdatedRows } = await ctx.db
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('receiver_id', '=', me.id)
+    .where('sender_id', '=', partnerId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  // The partner sees the read marks, the reader a lower unread count.
+  if (numUpdatedRows > 0n) ctx.versions.usersChanged(me.id, partnerId);
+}
+
+/**
+ * One conversation, oldest first; reading it marks the incoming messages as read. `changesAt` is when
+ * time alone changes the answer: the first of the reader's recall windows to close.
+ */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
   const partner = await partnerById(ctx, otherId);
   const latest = await ctx.db
@@ -189,23 +208,24 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
     .execute();
   const messages = latest.reverse();
   const json = await messagesJson(ctx, messages, me);
-  await ctx.db
-    .updateTable('messages')
-    .set({ is_read: 1 })
-    .where('receiver_id', '=', me.id)
-    .where('sender_id', '=', partner.id)
-    .where('is_read', '=', 0)
-    .execute();
+  await markRead(ctx, me, partner.id);
   const blocks = await blockFlags(ctx, me.id, partner.id);
+  const now = ctx.clock.now();
+  const closing = messages
+    .filter((message) => message.sender_id === me.id && recallEnd(ctx, message) >= now)
+    .map((message) => recallEnd(ctx, message) + 1);
   return {
-    messages: json,
-    other_user: {
-      ...partnerJson(partner),
-      is_blocked_by_me: blocks.byMe,
-      is_blocked_by_other: blocks.byOther,
-      can_block: canBlock(me, partner),
-      is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
+    answer: {
+      messages: json,
+      other_user: {
+        ...partnerJson(partner),
+        is_blocked_by_me: blocks.byMe,
+        is_blocked_by_other: blocks.byOther,
+        can_block: canBlock(me, partner),
+        is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
+      },
     },
+    changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
   };
 }
 
@@ -239,6 +259,7 @@ export async function sendMessage(ctx: AppContext, me: UserRow, input: OutgoingM
     .values({ sender_id: me.id, receiver_id: receiver.id, body: text, item_id: itemId, created_at: ctx.clock.now() })
     .returningAll()
     .executeTakeFirstOrThrow();
+  ctx.versions.usersChanged(me.id, receiver.id);
   const [json] = await messagesJson(ctx, [message], me);
   return json;
 }
@@ -257,6 +278,7 @@ export async function recallMessage(ctx: AppContext, me: UserRow, messageId: num
     throw message.sender_id === me.id ? new ApiError(403, 'recall_expired') : new ApiError(403, 'message_not_found');
   }
   await ctx.db.deleteFrom('messages').where('id', '=', message.id).execute();
+  ctx.versions.usersChanged(message.sender_id, message.receiver_id);
 }
 
 /** Removes a conversation from the caller's inbox only; the partner keeps theirs. */
@@ -273,6 +295,7 @@ export async function clearThread(ctx: AppContext, me: UserRow, otherId: number)
     .where('receiver_id', '=', me.id)
     .where('sender_id', '=', otherId)
     .executeTakeFirst();
+  ctx.versions.usersChanged(me.id, otherId);
   return Number(sent.numUpdatedRows + received.numUpdatedRows);
 }
 
@@ -287,10 +310,12 @@ export async function blockUser(ctx: AppContext, me: UserRow, other: UserRow): P
     .values({ blocker_id: me.id, blocked_id: other.id, created_at: ctx.clock.now() })
     .onConflict((conflict) => conflict.doNothing())
     .execute();
+  ctx.versions.usersChanged(me.id, other.id);
 }
 
 export async function unblockUser(ctx: AppContext, me: UserRow, otherId: number): Promise<void> {
   await ctx.db.deleteFrom('blocks').where('blocker_id', '=', me.id).where('blocked_id', '=', otherId).execute();
+  ctx.versions.usersChanged(me.id, otherId);
 }
 
 export async function blockedUsers(ctx: AppContext, me: UserRow) {

@@ -58,6 +58,7 @@ export async function reportItem(ctx: AppContext, reporter: UserRow, itemId: num
       .set({ moderation_status: 'paused', is_published: 0 })
       .where('id', '=', itemId)
       .execute();
+    ctx.versions.catalogueChanged();
   }
   return { paused };
 }

@@ -1,9 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
-import type { ItemImageRow, UserRow } from '../db/schema';
+import type { ItemImageRow, ItemRow, ItemValuesTable, UserRow } from '../db/schema';
 import { baseLanguage } from '../i18n/messages';
 import { formatFileSize } from '../lib/images';
 import { formatTimestamp } from '../lib/time';
-import { getCatalogue, localizedName } from '../repositories/superitems';
+import { VersionedCache } from '../lib/versionedCache';
+import { getCatalogue, localizedName, type Superitem } from '../repositories/superitems';
+import { perServer } from '../services/changeVersions';
 import { avatarPath, uploadUrl } from './userView';
 
 export function imageJson(image: ItemImageRow) {
@@ -22,13 +25,62 @@ export function imageJson(image: ItemImageRow) {
   };
 }
 
-export type ItemJson = Awaited<ReturnType<typeof itemsJson>>[number];
+export type ItemJson = ReturnType<typeof itemRecord>;
 
-/** Full item records for the given ids, in that order, as seen by the viewer. */
-export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow | null, acceptLanguage: string) {
+type StoredItem = ItemRow & Pick<UserRow, 'profile_photo' | 'deleted_at'> & { author_nickname: string };
+
+/** The part of an item's answer that is the same for every viewer; the viewer's flags start false. */
+function itemRecord(
+  row: StoredItem,
+  images: ItemImageRow[],
+  values: Selectable<ItemValuesTable>[],
+  superitem: Superitem | undefined,
+  language: string,
+) {
+  const itemImages = images.map(imageJson);
+  const subitems = (superitem?.defs ?? []).flatMap((def) => {
+    const stored = values.find((value) => value.field_key === def.field_key);
+    if (!stored) return [];
+    return [
+      {
+        field_key: def.field_key,
+        name: localizedName(def, language),
+        field_type: def.field_type,
+        value: stored.value,
+        unit: stored.unit,
+      },
+    ];
+  });
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    description: row.description,
+    superitem: superitem?.slug ?? '',
+    superitem_label: superitem ? localizedName(superitem, language) : '',
+    superitem_icon: superitem?.icon ?? '📁',
+    is_published: row.is_published === 1,
+    moderation_status: row.moderation_status,
+    image_count: itemImages.length,
+    cover_image: itemImages[0] ?? null,
+    images: itemImages,
+    subitems,
+    author: {
+      id: row.user_id,
+      nickname: row.author_nickname,
+      avatar_url: avatarPath({ profile_photo: row.profile_photo, deleted_at: row.deleted_at }),
+    },
+    can_edit: false,
+    in_watchlist: false,
+    created_at: formatTimestamp(row.created_at),
+    updated_at: formatTimestamp(row.updated_at),
+  };
+}
+
+/** Item records straight from the database, in the order of `ids`; missing ids are left out. */
+export async function readItemRecords(ctx: AppContext, ids: number[], language: string): Promise<ItemJson[]> {
   if (ids.length === 0) return [];
-  const language = baseLanguage(acceptLanguage);
-  const [rows, images, values, watched, catalogue] = await Promise.all([
+  const [rows, images, values, catalogue] = await Promise.all([
     ctx.db
       .selectFrom('items')
       .innerJoin('users', 'users.id', 'items.user_id')
@@ -44,6 +96,37 @@ export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow 
       .orderBy('id')
       .execute(),
     ctx.db.selectFrom('item_values').selectAll().where('item_id', 'in', ids).execute(),
+    getCatalogue(ctx),
+  ]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const superitem = catalogue.find((candidate) => candidate.id === row.superitem_id);
+    const ownImages = images.filter((image) => image.item_id === id);
+    const ownValues = values.filter((value) => value.item_id === id);
+    return [itemRecord(row, ownImages, ownValues, superitem, language)];
+  });
+}
+
+/** Viewer-independent records per language and id, kept until the catalogue changes. */
+const records = perServer(() => new VersionedCache<string, ItemJson>(5000));
+
+/** Full item records for the given ids, in that order, as seen by the viewer. */
+export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow | null, acceptLanguage: string) {
+  if (ids.length === 0) return [];
+  const language = baseLanguage(acceptLanguage);
+  const version = ctx.versions.catalogueVersion;
+  const kept = records(ctx);
+  const keyOf = (id: number) => `${language}:${id}`;
+  const found = new Map<number, ItemJson>();
+  for (const id of ids) {
+    const record = kept.get(keyOf(id), version);
+    if (record) found.set(id, record);
+  }
+  const missing = ids.filter((id) => !found.has(id));
+  const [read, watched] = await Promise.all([
+    readItemRecords(ctx, missing, language),
     viewer
       ? ctx.db
           .selectFrom('watchlist')
@@ -52,56 +135,16 @@ export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow 
           .where('item_id', 'in', ids)
           .execute()
       : Promise.resolve([]),
-    getCatalogue(ctx),
   ]);
+  for (const record of read) {
+    kept.set(keyOf(record.id), version, record);
+    found.set(record.id, record);
+  }
   const watchedIds = new Set(watched.map((row) => row.item_id));
-  const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
-    const row = byId.get(id);
-    if (!row) return [];
-    const superitem = catalogue.find((candidate) => candidate.id === row.superitem_id);
-    const itemImages = images.filter((image) => image.item_id === id).map(imageJson);
-    const itemValues = values.filter((value) => value.item_id === id);
-    const subitems = (superitem?.defs ?? []).flatMap((def) => {
-      const stored = itemValues.find((value) => value.field_key === def.field_key);
-      if (!stored) return [];
-      return [
-        {
-          field_key: def.field_key,
-          name: localizedName(def.name, def.translations, language),
-          field_type: def.field_type,
-          value: stored.value,
-          unit: stored.unit,
-        },
-      ];
-    });
-    const cover = itemImages[0] ?? null;
-    return [
-      {
-        id: row.id,
-        user_id: row.user_id,
-        title: row.title,
-        description: row.description,
-        superitem: superitem?.slug ?? '',
-        superitem_label: superitem ? localizedName(superitem.name, superitem.translations, language) : '',
-        superitem_icon: superitem?.icon ?? '📁',
-        is_published: row.is_published === 1,
-        moderation_status: row.moderation_status,
-        image_count: itemImages.length,
-        cover_image: cover,
-        images: itemImages,
-        subitems,
-        author: {
-          id: row.user_id,
-          nickname: row.author_nickname,
-          avatar_url: avatarPath({ profile_photo: row.profile_photo, deleted_at: row.deleted_at }),
-        },
-        can_edit: viewer !== null && viewer.id === row.user_id,
-        in_watchlist: watchedIds.has(id),
-        created_at: formatTimestamp(row.created_at),
-        updated_at: formatTimestamp(row.updated_at),
-      },
-    ];
+    const record = found.get(id);
+    if (!record) return [];
+    return [{ ...record, can_edit: viewer !== null && viewer.id === record.user_id, in_watchlist: watchedIds.has(id) }];
   });
 }
 

@@ -32,6 +32,26 @@ export function quotaFor(ctx: AppContext, user: UserRow, current: number, publis
   };
 }
 
+/** What of the user's own row the profile shows: a changed stamp means a changed profile. */
+export function profileStamp(user: UserRow): string {
+  return JSON.stringify([
+    user.nickname,
+    user.bio,
+    user.country,
+    user.state,
+    user.region,
+    user.postcode,
+    user.profile_photo,
+    user.theme,
+    user.language,
+    user.is_admin,
+    user.is_support,
+    user.totp_secret !== null,
+    user.created_at,
+    user.deleted_at,
+  ]);
+}
+
 /** The signed-in user's own profile with counters and quota, as "/auth/me" and the profile routes send it. */
 export async function ownProfile(ctx: AppContext, user: UserRow) {
   const counters = await userCounters(ctx, user.id);

@@ -5,9 +5,11 @@ import { ApiError } from '../../lib/errors';
 import { decoyPasswordHash, verifyPassword } from '../../lib/secrets';
 import { DAY_MS } from '../../lib/time';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { createUser, findUser, findUserByNickname } from '../../repositories/users';
 import { LoginBody, NicknameQuery, RegisterBody, SecondFactorBody } from '../../schemas/auth';
+import { ProfileReply } from '../../schemas/pollReplies';
 import { assertNicknameAvailable, assertPasswordAllowed, nicknameRefusal } from '../../services/accountRules';
 import { createCaptcha, requireCaptcha } from '../../services/captcha';
 import {
@@ -18,7 +20,7 @@ import {
   takeLoginTicketAttempt,
 } from '../../services/sessions';
 import { verifySecondFactor } from '../../services/twoFactor';
-import { ownProfile } from '../../views/userView';
+import { ownProfile, profileStamp } from '../../views/userView';
 
 const DEFAULT_DEVICE = 'tovek client';
 
@@ -111,7 +113,10 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/auth/me', async (request) => ({ data: await ownProfile(ctx, requireUser(request)) }));
+  app.get('/auth/me', { schema: { response: { 200: ProfileReply } } }, async (request, reply) => {
+    const user = requireUser(request);
+    return sendPolled(request, reply, user, async () => ({ data: await ownProfile(ctx, user) }), profileStamp(user));
+  });
 
   app.post('/auth/logout', async (request) => {
     if (request.token) await revokeSession(ctx, request.token);

@@ -4,6 +4,7 @@ import type { SubitemDefRow } from '../../db/schema';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../repositories/itemSearch';
 import { findSuperitemBySlug, getCatalogue } from '../../repositories/superitems';
+import { ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
@@ -51,7 +52,7 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: Static<typeof ItemsQuery> }>(
     '/items',
-    { schema: { querystring: ItemsQuery } },
+    { schema: { querystring: ItemsQuery, response: { 200: ItemsReply } } },
     async (request) => {
       const search = await searchFrom(request);
       const { ids, total } = await searchItemIds(ctx, search);

@@ -2,10 +2,12 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../lib/errors';
 import { requireUser } from '../../plugins/app/auth';
+import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
-import { countUnread, findSupportUser, findUser, findUserByNickname } from '../../repositories/users';
+import { findSupportUser, findUser, findUserByNickname, userCounters } from '../../repositories/users';
 import { IdParams } from '../../schemas/common';
 import { BlockByNicknameBody, SendMessageBody } from '../../schemas/messages';
+import { ThreadReply, ThreadsReply, UnreadCountReply } from '../../schemas/pollReplies';
 import {
   blockedUsers,
   blockUser,
@@ -21,16 +23,21 @@ import { avatarPath } from '../../views/userView';
 export default async function messageRoutes(app: FastifyInstance) {
   const { ctx } = app;
 
-  app.get('/messages/threads', async (request) => ({
-    data: { threads: await listThreads(ctx, requireUser(request)) },
-  }));
+  app.get('/messages/threads', { schema: { response: { 200: ThreadsReply } } }, async (request, reply) => {
+    const user = requireUser(request);
+    return sendPolled(request, reply, user, async () => ({ data: { threads: await listThreads(ctx, user) } }));
+  });
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/messages/thread/:id',
-    { schema: { params: IdParams } },
-    async (request) => ({
-      data: await openThread(ctx, requireUser(request), request.params.id),
-    }),
+    { schema: { params: IdParams, response: { 200: ThreadReply } } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      return sendPolled(request, reply, user, async () => {
+        const { answer, changesAt } = await openThread(ctx, user, request.params.id);
+        return { data: answer, validUntil: changesAt };
+      });
+    },
   );
 
   app.post<{ Body: Static<typeof SendMessageBody> }>(
@@ -93,9 +100,12 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.get('/users/blocked', async (request) => ({ data: { users: await blockedUsers(ctx, requireUser(request)) } }));
 
-  app.get('/messages/unread-count', async (request) => ({
-    data: { unread_count: await countUnread(ctx, requireUser(request).id) },
-  }));
+  app.get('/messages/unread-count', { schema: { response: { 200: UnreadCountReply } } }, async (request, reply) => {
+    const user = requireUser(request);
+    return sendPolled(request, reply, user, async () => ({
+      data: { unread_count: (await userCounters(ctx, user.id)).unreadMessages },
+    }));
+  });
 
   /** The support account; its avatar travels as an absolute URL because the client uses it unchanged. */
   app.get('/messages/support', async (request) => {

@@ -70,6 +70,8 @@ export default async function profileRoutes(app: FastifyInstance) {
       }
       if (Object.keys(changes).length > 0)
         await ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      // Conversation partners and item answers show the nickname.
+      if (changes.nickname !== undefined) ctx.versions.everyoneChanged();
       return { data: await freshProfile(user.id) };
     },
   );

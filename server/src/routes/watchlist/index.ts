@@ -21,6 +21,7 @@ export default async function watchlistRoutes(app: FastifyInstance) {
     async (request) => {
       const user = requireUser(request);
       const inWatchlist = await toggleWatchlist(ctx, user, request.body.item_id);
+      ctx.versions.usersChanged(user.id);
       const count = (await watchedItemIds(ctx, user)).length;
       return { data: { in_watchlist: inWatchlist, item_id: request.body.item_id, watchlist_count: count, limit } };
     },

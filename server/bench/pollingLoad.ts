@@ -1,0 +1,135 @@
+/**
+ * Open-loop polling as the app does it: each client runs one timer per polled call with its own phase and
+ * fires whether or not its previous request has come back, so a slow server cannot lower the offered load.
+ * Plain node:http keep-alive sockets, one agent of at most two sockets per client, keep the tool's own cost
+ * per request small, and the clients are spread over a few processes so that none of them becomes the
+ * bottleneck.
+ */
+import { fork } from 'node:child_process';
+import http from 'node:http';
+
+export type PollClient = { paths: string[]; headers: Record<string, string> };
+
+export type PollOptions = {
+  port: number;
+  clients: PollClient[];
+  periodMs: number;
+  /** Measured time after the warm-up period, in which every client has made its first calls. */
+  seconds: number;
+  /** Send the last ETag back as If-None-Match, as an HTTP cache would. */
+  conditional: boolean;
+};
+
+type WorkerJob = PollOptions & { startAt: number };
+
+export type PollResult = { offered: number; served: number; errors: number; latencies: number[]; toolCpuShare: number };
+
+const TIMEOUT_MS = 10_000;
+
+const CLIENTS_PER_PROCESS = 1000;
+
+/** Runs the load in child processes of this file, each with its share of the clients, started together. */
+export async function pollingLoad(options: PollOptions): Promise<PollResult> {
+  const processes = Math.max(1, Math.ceil(options.clients.length / CLIENTS_PER_PROCESS));
+  const startAt = Date.now() + 1000;
+  const shares = Array.from({ length: processes }, (_, index) =>
+    options.clients.filter((_client, position) => position % processes === index),
+  );
+  const results = await Promise.all(
+    shares.map(
+      (clients) =>
+        new Promise<PollResult>((resolve, reject) => {
+          const child = fork(new URL(import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] });
+          child.once('message', (result) => {
+            resolve(result as PollResult);
+            child.disconnect();
+          });
+          child.once('error', reject);
+          child.send({ ...options, clients, startAt } satisfies WorkerJob);
+        }),
+    ),
+  );
+  return {
+    offered: results.reduce((sum, result) => sum + result.offered, 0),
+    served: results.reduce((sum, result) => sum + result.served, 0),
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    latencies: results.flatMap((result) => result.latencies),
+    toolCpuShare: Math.max(...results.map((result) => result.toolCpuShare)),
+  };
+}
+
+async function runShare(options: WorkerJob): Promise<PollResult> {
+  const { periodMs } = options;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
+  const started = performance.now();
+  const measureFrom = started + periodMs;
+  const measureUntil = measureFrom + options.seconds * 1000;
+  const result: PollResult = { offered: 0, served: 0, errors: 0, latencies: [], toolCpuShare: 0 };
+  const timers: NodeJS.Timeout[] = [];
+  const agents: http.Agent[] = [];
+  let inFlight = 0;
+  const cpuBefore = process.cpuUsage();
+
+  function poll(agent: http.Agent, path: string, headers: Record<string, string>, etags: Map<string, string>) {
+    const sentAt = performance.now();
+    const counted = sentAt >= measureFrom && sentAt < measureUntil;
+    if (counted) result.offered++;
+    inFlight++;
+    const etag = options.conditional ? etags.get(path) : undefined;
+    const request = http.get(
+      {
+        agent,
+        host: '127.0.0.1',
+        port: options.port,
+        path,
+        headers: etag ? { ...headers, 'if-none-match': etag } : headers,
+        timeout: TIMEOUT_MS,
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => {
+          inFlight--;
+          const status = response.statusCode ?? 0;
+          const ok = (status >= 200 && status < 300) || status === 304;
+          const tag = response.headers.etag;
+          if (ok && typeof tag === 'string') etags.set(path, tag);
+          if (!counted) return;
+          if (ok) {
+            result.served++;
+            result.latencies.push(performance.now() - sentAt);
+          } else result.errors++;
+        });
+      },
+    );
+    const fail = () => {
+      inFlight--;
+      if (counted) result.errors++;
+    };
+    request.once('timeout', () => request.destroy(new Error('timeout')));
+    request.once('error', fail);
+  }
+
+  for (const client of options.clients) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
+    agents.push(agent);
+    const etags = new Map<string, string>();
+    for (const path of client.paths) {
+      const start = setTimeout(() => {
+        poll(agent, path, client.headers, etags);
+        timers.push(setInterval(() => poll(agent, path, client.headers, etags), periodMs));
+      }, Math.random() * periodMs);
+      timers.push(start);
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, measureUntil - performance.now()));
+  for (const timer of timers) clearTimeout(timer);
+  const drainUntil = performance.now() + TIMEOUT_MS;
+  while (inFlight > 0 && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 50));
+  const cpu = process.cpuUsage(cpuBefore);
+  result.toolCpuShare = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
+  for (const agent of agents) agent.destroy();
+  return result;
+}
+
+if (process.send)
+  process.once('message', (job: WorkerJob) => void runShare(job).then((result) => process.send?.(result)));

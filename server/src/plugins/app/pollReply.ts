@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../../db/schema';
+import { LruCache } from '../../lib/lruCache';
+import { randomToken } from '../../lib/secrets';
+import { perServer } from '../../services/changeVersions';
+
+/** A polled answer: its data, and when time alone changes it (a recall window closing). */
+export type Polled = { data: unknown; validUntil?: number };
+
+type Kept = { version: string; validUntil: number; etag: string; body: string };
+
+/** Serialised answers per user and URL; polls that find nothing new are answered from here. */
+const kept = perServer(() => ({
+  answers: new LruCache<string, Kept>(20_000),
+  // A restarted server counts again from zero; the prefix keeps its tags apart from the last run's.
+  epoch: randomToken(6),
+  sequence: 0,
+}));
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed === etag || trimmed === `W/${etag}`;
+  });
+}
+
+/**
+ * Answers a polled route from what was kept while the user's change version (plus `stamp`, for what the
+ * request itself brings) stays the same, without touching the database. The ETag lets a client that sends
+ * If-None-Match get a bodiless 304; one that does not gets the full answer as before.
+ */
+export async function sendPolled(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+  compute: () => Promise<Polled>,
+  stamp = '',
+): Promise<FastifyReply> {
+  const { ctx } = request.server;
+  const store = kept(ctx);
+  const key = `${user.id} ${request.url}`;
+  const version = `${ctx.versions.pollVersion(user.id)}|${stamp}`;
+  let entry = store.answers.get(key);
+  if (!entry || entry.version !== version || ctx.clock.now() >= entry.validUntil) {
+    const { data, validUntil = Number.POSITIVE_INFINITY } = await compute();
+    const body = String(reply.serialize({ data }));
+    entry = { version, validUntil, etag: `"${store.epoch}-${++store.sequence}"`, body };
+    store.answers.set(key, entry);
+  }
+  reply.header('cache-control', 'private, no-cache').header('etag', entry.etag).header('vary', 'Authorization');
+  if (matches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(entry.body);
+}
