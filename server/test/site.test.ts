@@ -144,6 +144,7 @@ describe('wire conventions', () => {
     const invalid = await server.call('POST', '/api/auth/login', { body: { nickname: ['x'] } });
     expect(invalid.status).toBe(422);
     expect(invalid.message).toContain('Invalid request');
+    expect(invalid.json).toMatchObject({ code: 'invalid_request' });
   });
 
   it('accepts bodiless POST and DELETE requests that carry a JSON content type', async () => {

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
+import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { ApiException, ApiService } from './apiService';
 import { StorageService } from './storageService';
+
+beforeAll(activateEnglish);
 
 const BASE = 'http://h:8000/api';
 let server: ReturnType<typeof installRecordingFetch>;
@@ -117,11 +120,34 @@ describe('reply handling', () => {
     expect(String(error)).toBe(message);
   });
 
-  it('turns a connection failure into status 0', async () => {
+  it('tells a connection failure as a sentence naming the server, with status 0', async () => {
     answerWith(() => new TypeError('Network request failed'));
     await expect(ApiService.get('/x')).rejects.toMatchObject({
       statusCode: 0,
-      message: 'Network error: Network request failed',
+      message: `No connection to the server at ${ApiConfig.serverRoot}. Check your connection and try again.`,
+    });
+  });
+
+  it.each([
+    [
+      'English',
+      {
+        code: 'invalid_request',
+        message: 'Invalid request: querystring/search must NOT have more than 200 characters',
+      },
+    ],
+    [
+      'German',
+      {
+        code: 'invalid_request',
+        message: 'Ungültige Anfrage: querystring/search must NOT have more than 200 characters',
+      },
+    ],
+  ])('tells a refused request shape (%s) as a sentence, never the schema check', async (_, json) => {
+    answerWith(() => ({ status: 422, json }));
+    await expect(ApiService.get('/items')).rejects.toMatchObject({
+      statusCode: 422,
+      message: 'The server could not accept this request. Please check your input and try again.',
     });
   });
 
@@ -146,8 +172,10 @@ describe('time-outs', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await pending;
-    expect(error).toMatchObject({ statusCode: 0 });
-    expect((error as ApiException).message).toMatch(/^Network error: /);
+    expect(error).toMatchObject({
+      statusCode: 0,
+      message: `The server at ${ApiConfig.serverRoot} did not answer in time. Please try again.`,
+    });
   });
 
   it('allows downloads 30 seconds', async () => {

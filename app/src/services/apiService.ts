@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/config/apiConfig';
+import { tr } from '@/l10n/tr';
 import { isJsonObject, textForm, tryParseJson } from '@/models/json';
 import { withTimeLimit } from '@/models/timeLimit';
 import { createHttpClient, type HttpClient } from '@/platform/http';
@@ -24,6 +25,17 @@ class TimeoutError extends Error {
     this.name = 'TimeoutError';
   }
 }
+
+/** The server could not be reached at all: refused, unknown host, no network, rejected certificate. */
+class ConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message || cause.name : String(cause));
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The server's marker on a reply that refused the request's shape rather than its content. */
+const INVALID_REQUEST_CODE = 'invalid_request';
 
 /** HTML form encoding: UTF-8 percent escapes, space as "+". */
 function formEncode(text: string): string {
@@ -93,15 +105,23 @@ function decodeJson(bytes: Uint8Array, contentType: string | null): unknown {
   return tryParseJson(decodeBody(bytes, contentType));
 }
 
+/**
+ * The server's own message, or `fallback` without one. A refusal of the request's shape (a schema
+ * check) is told as a sentence: its wording is for developers, and the screens prevent it anyway.
+ */
 function failureMessage(decoded: unknown, fallback: string): string {
-  if (isJsonObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
-    return textForm(decoded.message);
-  }
+  if (!isJsonObject(decoded)) return fallback;
+  if (decoded.code === INVALID_REQUEST_CODE) return tr('error.invalid_request');
+  if (decoded.message !== undefined && decoded.message !== null) return textForm(decoded.message);
   return fallback;
 }
 
+/** Failures without a reply, as sentences that name the server; anything else keeps its own text. */
 function networkError(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
+  const server = { server: ApiConfig.serverRoot };
+  if (error instanceof ConnectionError) return new ApiException(0, tr('error.no_connection', server));
+  if (error instanceof TimeoutError) return new ApiException(0, tr('error.timeout', server));
   const text = error instanceof Error ? error.message || error.name : String(error);
   return new ApiException(0, `Network error: ${text}`);
 }
@@ -196,7 +216,9 @@ export class ApiService {
   private static fetchWithin(ms: number, url: string, init: RequestInit): Promise<RawResponse> {
     return withTimeLimit(
       async (signal) => {
-        const response = await ApiService.httpClient()(url, { ...init, signal });
+        const response = await ApiService.httpClient()(url, { ...init, signal }).catch((failure: unknown) => {
+          throw new ConnectionError(failure);
+        });
         const bytes = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, headers: response.headers, bytes };
       },

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List, Text, TextInput } from 'react-native-paper';
-import { ApiConfig } from '@/config/apiConfig';
+import { Button, Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { ApiConfig, isServerUrl } from '@/config/apiConfig';
 import { useTr } from '@/l10n/tr';
 import { StorageService } from '@/services/storageService';
 import { AppBarAction } from '@/ui/AppBar';
 import { showDialog } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';
+import { useAppTheme } from '@/ui/theme';
 
 /** The dialog's title for each screen that offers it. */
 export const SERVER_DIALOG_TITLES = {
@@ -32,16 +33,52 @@ function presets(): readonly Preset[] {
   ];
 }
 
+/** Shown under the field when the typed text is no server address. */
+export const INVALID_ADDRESS_HINT = 'Not a server address. Enter one such as http://192.168.0.10:8000/api';
+
+export type SaveOutcome =
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'invalid' }
+  | { readonly kind: 'saved'; readonly baseUrl: string };
+
 /**
  * Makes a typed address the base URL of every later request and stores it for the next start.
- * Answers the effective base URL, or undefined for blank text, which changes nothing.
+ * Blank text, and text that is no URL even once normalised, change nothing: a saved non-URL would
+ * only make every later request fail.
  */
-export async function saveServerAddress(text: string): Promise<string | undefined> {
+export async function saveServerAddress(text: string): Promise<SaveOutcome> {
   const address = text.trim();
-  if (address === '') return undefined;
+  if (address === '') return { kind: 'blank' };
+  const normalised = ApiConfig.normalize(address);
+  if (normalised === undefined || !isServerUrl(normalised)) return { kind: 'invalid' };
   ApiConfig.baseUrl = address;
   await StorageService.saveApiBaseUrl(ApiConfig.baseUrl);
-  return ApiConfig.baseUrl;
+  return { kind: 'saved', baseUrl: ApiConfig.baseUrl };
+}
+
+/** The mark of the preset the app talks to now. */
+const IN_USE_LABEL = 'In use';
+
+type PresetRowProps = {
+  readonly preset: Preset;
+  readonly isInUse: boolean;
+  readonly onChoose: (url: string) => void;
+};
+
+function PresetRow({ preset, isInUse, onChoose }: PresetRowProps) {
+  const theme = useAppTheme();
+  return (
+    <List.Item
+      testID={`server-preset-${preset.id}`}
+      title={preset.title}
+      description={isInUse ? `${preset.url}\n${IN_USE_LABEL}` : preset.url}
+      descriptionNumberOfLines={2}
+      onPress={() => onChoose(preset.url)}
+      accessibilityState={{ selected: isInUse }}
+      right={isInUse ? (props) => <List.Icon {...props} icon="check-circle" color={theme.colors.primary} /> : undefined}
+      style={[styles.preset, isInUse && { backgroundColor: theme.colors.secondaryContainer }]}
+    />
+  );
 }
 
 type ServerAddressFormProps = {
@@ -53,13 +90,21 @@ type ServerAddressFormProps = {
 function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
   const tr = useTr();
   const [address, setAddress] = useState(ApiConfig.baseUrl);
+  const [isInvalid, setIsInvalid] = useState(false);
+  const inUse = ApiConfig.baseUrl;
+
+  const edit = (text: string) => {
+    setAddress(text);
+    setIsInvalid(false);
+  };
 
   const save = async () => {
-    const saved = await saveServerAddress(address);
-    if (saved === undefined) return;
+    const outcome = await saveServerAddress(address);
+    if (outcome.kind === 'invalid') setIsInvalid(true);
+    if (outcome.kind !== 'saved') return;
     close();
     onSaved?.();
-    showNotice(`Server set to: ${saved}`);
+    showNotice(`Server set to: ${outcome.baseUrl}`);
   };
 
   return (
@@ -68,14 +113,7 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
       <Dialog.Content>
         <Text variant="bodyMedium">Choose backend server or enter custom IP address for local testing:</Text>
         {presets().map((preset) => (
-          <List.Item
-            key={preset.id}
-            testID={`server-preset-${preset.id}`}
-            title={preset.title}
-            description={preset.url}
-            onPress={() => setAddress(preset.url)}
-            style={styles.preset}
-          />
+          <PresetRow key={preset.id} preset={preset} isInUse={preset.url === inUse} onChoose={edit} />
         ))}
         <TextInput
           testID="server-url-input"
@@ -83,12 +121,18 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
           label="API Base URL"
           placeholder={ApiConfig.defaultBaseUrl}
           value={address}
-          onChangeText={setAddress}
+          onChangeText={edit}
+          error={isInvalid}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
           onSubmitEditing={() => void save()}
         />
+        {isInvalid ? (
+          <HelperText type="error" testID="server-url-error">
+            {INVALID_ADDRESS_HINT}
+          </HelperText>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button testID="server-cancel" onPress={close}>
@@ -128,5 +172,5 @@ export function ServerSettingsAction({ dialogTitle, tooltip, onSaved }: ServerSe
 }
 
 const styles = StyleSheet.create({
-  preset: { paddingHorizontal: 0 },
+  preset: { paddingHorizontal: 8, borderRadius: 12 },
 });

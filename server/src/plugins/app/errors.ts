@@ -15,9 +15,11 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
       return reply.status(error.statusCode).send({ message: translateMessage(language, error.key, error.params) });
     }
     if (error.validation) {
-      return reply
-        .status(422)
-        .send({ message: translateMessage(language, 'invalid_request', { detail: error.message }) });
+      // The code lets clients tell a refused request shape from a refused content.
+      return reply.status(422).send({
+        message: translateMessage(language, 'invalid_request', { detail: error.message }),
+        code: 'invalid_request',
+      });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: translateMessage(language, 'body_too_large') });
