@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config';
+import pLimit from 'p-limit';
+import { type Config, trustHops } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/connection';
 import { SecretBox } from './lib/secrets';
@@ -10,6 +11,7 @@ import { errorsPlugin } from './plugins/app/errors';
 import { jsonBodyPlugin } from './plugins/app/jsonBody';
 import { compressionPlugin } from './plugins/external/compression';
 import { rateLimitPlugin } from './plugins/external/rateLimit';
+import { securityHeadersPlugin } from './plugins/external/securityHeaders';
 import { staticFilesPlugin } from './plugins/external/staticFiles';
 import adminRoutes from './routes/admin/index';
 import authRoutes from './routes/auth/index';
@@ -26,6 +28,7 @@ import watchlistRoutes from './routes/watchlist/index';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
+import { tidyUploads } from './services/uploadUpkeep';
 
 export type BuildOptions = { clock?: Clock; logger?: boolean };
 
@@ -58,22 +61,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clock: options.clock ?? systemClock,
     secretBox: SecretBox.forDataDir(config.dataDir),
     versions: new ChangeVersions(),
-    storage: new UploadStorage(config.uploadsDir),
+    storage: new UploadStorage(config.uploadsDir, config.incomingDir),
+    gates: { decodes: pLimit(config.limits.imageDecodes), archives: pLimit(config.limits.archiveBuilds) },
   };
   const seedReport = await seedIfEmpty(ctx);
+  await tidyUploads(ctx);
 
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel },
-    bodyLimit: config.limits.bodyLimitBytes,
-    trustProxy: process.env.TRUST_PROXY === 'on',
+    // Routes that carry pictures raise it for themselves.
+    bodyLimit: config.limits.smallBodyLimitBytes,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   });
   app.decorate('ctx', ctx);
   app.decorate('seedReport', seedReport);
   app.addHook('onClose', async () => db.destroy());
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await app.register(securityHeadersPlugin);
 
   await app.register(errorsPlugin);
   await app.register(compressionPlugin);

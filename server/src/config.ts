@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DAY_MS } from './lib/time';
 
 export type StartpageSection = 'all' | 'authenticated' | 'none';
 
@@ -10,9 +12,19 @@ export type Limits = {
   watchlistLimit: number;
   /** Items per ordinary user; 0 means unlimited. */
   uploadQuota: number;
+  /** Body limit of the routes that carry pictures. */
   bodyLimitBytes: number;
+  /** Body limit of every other route. */
+  smallBodyLimitBytes: number;
   maxImageBytes: number;
   maxImagePixels: number;
+  maxImageSide: number;
+  /** Pictures decoded at the same time across the whole server; more wait their turn. */
+  imageDecodes: number;
+  /** ZIP archives written at the same time; more wait their turn. */
+  archiveBuilds: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
   registrationsPerDay: number;
   reportsPerDay: number;
   reportsToPause: number;
@@ -26,6 +38,8 @@ export type Config = {
   host: string;
   dataDir: string;
   uploadsDir: string;
+  /** New pictures wait here, outside the served folder, until their rows are committed. */
+  incomingDir: string;
   webDir: string;
   /** The client's shipped translation files, served beneath the server's own entries when present. */
   translationsDir: string;
@@ -40,6 +54,8 @@ export type Config = {
   seedDemo: boolean;
   startpageSection: StartpageSection;
   logLevel: string;
+  /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: false | number | string[];
 };
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +76,28 @@ function text(env: Env, name: string): string | null {
   return raw === undefined || raw === '' ? null : raw;
 }
 
+/** "off", a number of hops ("on" means one) or a comma-separated list of proxy addresses or CIDR ranges. */
+function trustProxy(raw: string | null): false | number | string[] {
+  if (raw === null || raw.toLowerCase() === 'off') return false;
+  if (raw.toLowerCase() === 'on') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw.split(',').map((part) => part.trim());
+  const isAddress = (part: string) => {
+    const [address = '', bits, ...rest] = part.split('/');
+    return rest.length === 0 && isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits));
+  };
+  if (!addresses.every(isAddress)) {
+    throw new Error(`Setting TRUST_PROXY must be off, a number of proxies or their addresses, got "${raw}"`);
+  }
+  return addresses;
+}
+
+/**
+ * Trust for a number of proxies in front of the server: the socket's peer and the addresses they added.
+ * Sound only when the server cannot be reached except through them.
+ */
+export const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 function startpage(raw: string | null): StartpageSection {
   if (raw === null) return 'all';
   if (raw === 'all' || raw === 'authenticated' || raw === 'none') return raw;
@@ -79,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
+    incomingDir: path.join(dataDir, 'incoming'),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR') ?? '../app/dist'),
     translationsDir: path.resolve(serverRoot, text(env, 'TRANSLATIONS_DIR') ?? '../app/assets/i18n'),
     publicUrl,
@@ -89,8 +128,14 @@ export function loadConfig(env: Env = process.env): Config {
       watchlistLimit: integer(env, 'WATCHLIST_LIMIT', 10),
       uploadQuota: integer(env, 'UPLOAD_QUOTA', 20),
       bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 40) * 1024 * 1024,
+      smallBodyLimitBytes: 64 * 1024,
       maxImageBytes: integer(env, 'MAX_IMAGE_MB', 8) * 1024 * 1024,
       maxImagePixels: integer(env, 'MAX_IMAGE_MEGAPIXELS', 40) * 1_000_000,
+      maxImageSide: integer(env, 'MAX_IMAGE_SIDE', 12_000),
+      imageDecodes: Math.max(1, integer(env, 'IMAGE_DECODES', 2)),
+      archiveBuilds: Math.max(1, integer(env, 'ARCHIVE_BUILDS', 2)),
+      sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 30) * DAY_MS,
+      sessionMaxMs: integer(env, 'SESSION_MAX_DAYS', 180) * DAY_MS,
       registrationsPerDay: integer(env, 'REGISTRATIONS_PER_DAY', 3),
       reportsPerDay: integer(env, 'REPORTS_PER_DAY', 3),
       reportsToPause: integer(env, 'REPORTS_TO_PAUSE', 3),
@@ -105,5 +150,6 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: (env.SEED_DEMO ?? 'on').toLowerCase() !== 'off',
     startpageSection: startpage(text(env, 'STARTPAGE_SECTION')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
   };
 }

@@ -1,3 +1,4 @@
+import type { LimitFunction } from 'p-limit';
 import type { Config } from './config';
 import type { Db } from './db/connection';
 import type { SecretBox } from './lib/secrets';
@@ -5,7 +6,10 @@ import type { Clock } from './lib/time';
 import type { ChangeVersions } from './services/changeVersions';
 import type { UploadStorage } from './services/uploadStorage';
 
-/** What every route and service needs: settings, database, clock, key and the uploads folder. */
+/** Server-wide bounds on memory-hungry work: a burst waits its turn instead of exhausting memory. */
+export type Gates = { decodes: LimitFunction; archives: LimitFunction };
+
+/** What every route and service needs: settings, database, clock, key, the uploads folder and the gates. */
 export type AppContext = {
   config: Config;
   db: Db;
@@ -14,4 +18,5 @@ export type AppContext = {
   storage: UploadStorage;
   /** What changed since an answer was kept; write paths bump it, caches compare it. */
   versions: ChangeVersions;
+  gates: Gates;
 };

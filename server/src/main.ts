@@ -1,8 +1,13 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { StartupError } from './lib/dataDir';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config).catch((error: unknown) => {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 
 const warnings: string[] = [];
 if (config.testCaptcha) warnings.push(`TOVEK_TEST_CAPTCHA is set: every captcha answer is "${config.testCaptcha}".`);

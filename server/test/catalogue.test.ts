@@ -124,8 +124,9 @@ describe('catalogue search on the seed', () => {
       in_watchlist: false,
       author: { nickname: expect.any(String) },
     });
-    expect(item.cover_image.url).toMatch(/^items\/\d+\/img_\d+\.jpg$/);
-    expect(item.images[0].thumbnail_url).toMatch(/^items\/\d+\/thumb_img_\d+\.webp$/);
+    const [, folder, stem] = /^items\/(\d+)\/(img_[\w-]{16})\.jpg$/.exec(item.cover_image.url) ?? [];
+    expect(stem).toBeDefined();
+    expect(item.images[0].thumbnail_url).toBe(`items/${folder}/thumb_${stem}.webp`);
     expect(item.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const power = item.subitems.find((subitem: { field_key: string }) => subitem.field_key === 'power');
     expect(power).toMatchObject({ name: 'Power', field_type: 'number', unit: 'kW' });

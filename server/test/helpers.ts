@@ -35,10 +35,17 @@ afterEach(async () => {
   }
 });
 
+type ServerOptions = {
+  env?: Record<string, string>;
+  clock?: { now: () => number };
+  /** Start on this data directory as it is, instead of a fresh copy of the seeded one. */
+  dataDir?: string;
+};
+
 /** A server on a fresh copy of the seeded data directory; closed and removed after the test. */
-export async function startServer(options: { env?: Record<string, string>; clock?: { now: () => number } } = {}) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-test-'));
-  fs.cpSync(inject('templateDir'), dir, { recursive: true });
+export async function startServer(options: ServerOptions = {}) {
+  const dir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-test-'));
+  if (!options.dataDir) fs.cpSync(inject('templateDir'), dir, { recursive: true });
   const config = loadConfig({
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'no-web-build'),
@@ -85,7 +92,17 @@ export async function startServer(options: { env?: Record<string, string>; clock
     });
   }
 
-  return { app, dir, config, ctx: app.ctx, call, login, register };
+  /** Stops this server and starts a new one on the same data directory, as a restart of the process would. */
+  async function restart() {
+    running.splice(
+      running.findIndex((entry) => entry.app === app),
+      1,
+    );
+    await app.close();
+    return startServer({ ...options, dataDir: dir });
+  }
+
+  return { app, dir, config, ctx: app.ctx, call, login, register, restart };
 }
 
 /** A small real picture as the client sends it: a Base64 data URL. */

@@ -52,7 +52,7 @@ describe('creating items', () => {
       inspection: ['2026-03-31', ''],
     });
     for (const image of item.images as Image[]) {
-      expect(image.url).toMatch(new RegExp(`^items/${item.id}/img_\\d+\\.jpg$`));
+      expect(image.url).toMatch(new RegExp(`^items/${item.id}/img_[\\w-]{16}\\.jpg$`));
       expect(fs.readFileSync(fileOf(server, image.url)).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
       expect(fs.existsSync(fileOf(server, image.thumbnail_url))).toBe(true);
     }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -9,6 +8,7 @@ import {
   type SqliteDatabase as SqliteHandle,
   sql,
 } from 'kysely';
+import { prepareDataDir } from '../lib/dataDir';
 import { LruCache } from '../lib/lruCache';
 import { migrateToLatest } from '../migrations';
 import type { Database } from './schema';
@@ -45,7 +45,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
 
 /** Opens (creating when needed) the SQLite file of the data directory and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const sqlite = new SqliteDatabase(path.join(dataDir, 'tovek.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

@@ -21,6 +21,9 @@ export type UsersTable = {
   totp_secret: string | null;
   totp_pending_secret: string | null;
   totp_last_step: number | null;
+  /** Second-factor attempts since second_factor_window_start; a success clears both. */
+  second_factor_attempts: Generated<number>;
+  second_factor_window_start: number | null;
   created_at: number;
   deleted_at: number | null;
 };
@@ -97,7 +100,10 @@ export type ItemsTable = {
   title: string;
   description: string;
   is_published: number;
-  /** 'ok' or 'paused' (hidden after reports until an administrator publishes it). */
+  /**
+   * 'ok', 'paused' (hidden after reports) or 'reviewed' (recalled by an administrator); either of the
+   * last two keeps the item private until an administrator publishes it.
+   */
   moderation_status: Generated<string>;
   image_count: Generated<number>;
   created_at: number;

@@ -10,6 +10,7 @@ const en = {
   rate_limited: 'Too many requests. Please wait a moment before trying again.',
   invalid_credentials: 'Invalid nickname or password.',
   two_factor_invalid: 'Invalid Two-Factor Authentication code or backup recovery code.',
+  two_factor_locked: 'Too many wrong codes for this account. Please wait :minutes minutes before trying again.',
   two_factor_ticket_invalid: 'This login attempt has expired. Please log in again.',
   captcha_invalid: 'Security verification code is incorrect or expired. Please try again.',
   nick_min: 'Nickname must be at least 3 characters long.',
@@ -45,7 +46,8 @@ const en = {
   images_too_many: 'Maximum upload limit reached (:current of :max images).',
   image_invalid: 'Image ":name" could not be read. Please use a JPEG, PNG, WebP or GIF picture.',
   image_too_large: 'Image ":name" is too large (maximum :max MB).',
-  image_too_many_pixels: 'Image ":name" has too many pixels.',
+  image_too_many_pixels:
+    'Image ":name" has too many pixels (at most :side pixels per side and :megapixels megapixels in all).',
   image_not_found: 'Image not found.',
   quota_reached:
     'You have reached your limit of :max uploads. Please delete an existing upload before adding a new one.',
@@ -99,6 +101,8 @@ const de: Record<MessageKey, string> = {
   rate_limited: 'Zu viele Anfragen. Bitte warte einen Moment und versuche es erneut.',
   invalid_credentials: 'Ungültiger Nickname oder ungültiges Passwort.',
   two_factor_invalid: 'Ungültiger Zwei-Faktor-Code oder Wiederherstellungscode.',
+  two_factor_locked:
+    'Zu viele falsche Codes für dieses Konto. Bitte warte :minutes Minuten und versuche es dann erneut.',
   two_factor_ticket_invalid: 'Dieser Anmeldeversuch ist abgelaufen. Bitte melde dich erneut an.',
   captcha_invalid: 'Der Sicherheitscode ist falsch oder abgelaufen. Bitte versuche es erneut.',
   nick_min: 'Der Nickname muss mindestens 3 Zeichen lang sein.',
@@ -134,7 +138,8 @@ const de: Record<MessageKey, string> = {
   images_too_many: 'Maximale Bildanzahl erreicht (:current von :max Bildern).',
   image_invalid: 'Das Bild ":name" konnte nicht gelesen werden. Bitte verwende JPEG, PNG, WebP oder GIF.',
   image_too_large: 'Das Bild ":name" ist zu groß (höchstens :max MB).',
-  image_too_many_pixels: 'Das Bild ":name" hat zu viele Pixel.',
+  image_too_many_pixels:
+    'Das Bild ":name" hat zu viele Pixel (höchstens :side Pixel je Seite und :megapixels Megapixel insgesamt).',
   image_not_found: 'Bild nicht gefunden.',
   quota_reached:
     'Du hast dein Limit von :max Uploads erreicht. Bitte lösche einen bestehenden Upload, bevor du einen neuen hinzufügst.',

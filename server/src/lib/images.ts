@@ -1,12 +1,16 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { ApiError } from './errors';
 
-export type ImageLimits = { maxImageBytes: number; maxImagePixels: number };
+export type ImageLimits = { maxImageBytes: number; maxImagePixels: number; maxImageSide: number };
 
 export type ProcessedPicture = { full: Buffer; thumb: Buffer };
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+)?(?:;[a-z0-9-]+=[^;,]*)*;base64,/i;
 const RASTER_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+/** Bytes per channel of each sample depth libvips reports. */
+const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4 };
+/** The decoded raster may be as large as the pixel limit in 8-bit RGBA, no larger. */
+const BYTES_PER_PIXEL_ALLOWED = 4;
 
 export const FULL_IMAGE_SIDE = 1920;
 export const THUMB_SIDE = 480;
@@ -23,7 +27,30 @@ export function decodeDataUrl(input: string, name: string, limits: ImageLimits):
   return Buffer.from(base64, 'base64');
 }
 
-/** Opens a picture after checking its header: raster formats only, bounded pixel count (no decompression bombs). */
+/**
+ * Checks the header before anything is decoded: raster formats only, each side, the pixel count and the
+ * size of the decoded raster bounded (decompression bombs: a tiny file can claim billions of bytes).
+ */
+function checkHeader(metadata: Metadata, name: string, limits: ImageLimits): void {
+  if (!metadata.format || !RASTER_FORMATS.has(metadata.format)) throw new ApiError(422, 'image_invalid', { name });
+  const { width = 0, height = 0, channels = 4, depth = 'float' } = metadata;
+  const decodedBytes = width * height * channels * (SAMPLE_BYTES[depth] ?? 8);
+  if (
+    width === 0 ||
+    height === 0 ||
+    width > limits.maxImageSide ||
+    height > limits.maxImageSide ||
+    width * height > limits.maxImagePixels ||
+    decodedBytes > limits.maxImagePixels * BYTES_PER_PIXEL_ALLOWED
+  ) {
+    throw new ApiError(422, 'image_too_many_pixels', {
+      name,
+      side: limits.maxImageSide,
+      megapixels: Math.round(limits.maxImagePixels / 1_000_000),
+    });
+  }
+}
+
 async function openPicture(bytes: Buffer, name: string, limits: ImageLimits): Promise<Sharp> {
   let metadata: Metadata;
   try {
@@ -31,10 +58,7 @@ async function openPicture(bytes: Buffer, name: string, limits: ImageLimits): Pr
   } catch {
     throw new ApiError(422, 'image_invalid', { name });
   }
-  if (!metadata.format || !RASTER_FORMATS.has(metadata.format)) throw new ApiError(422, 'image_invalid', { name });
-  if (!metadata.width || !metadata.height || metadata.width * metadata.height > limits.maxImagePixels) {
-    throw new ApiError(422, 'image_too_many_pixels', { name });
-  }
+  checkHeader(metadata, name, limits);
   return sharp(bytes, { limitInputPixels: limits.maxImagePixels, failOn: 'error', animated: false }).rotate();
 }
 

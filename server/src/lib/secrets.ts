@@ -1,4 +1,13 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  hkdfSync,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,7 +19,8 @@ const scryptAsync = promisify(scrypt) as (
   options: { N: number; r: number; p: number; maxmem: number },
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// 2^17 with r = 8 needs 128 MiB per hash: costly for guessing with many cores at once.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
 export async function hashPassword(password: string): Promise<string> {
@@ -30,6 +40,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     maxmem: SCRYPT.maxmem,
   });
   return timingSafeEqual(key, expected);
+}
+
+/** True for a hash made with weaker parameters than today's; it is replaced at the next login. */
+export function needsRehash(stored: string): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return scheme !== 'scrypt' || Number(n) < SCRYPT.N || Number(r) < SCRYPT.r || Number(p) < SCRYPT.p;
 }
 
 /** A hash of a well-formed password, so that unknown nicknames cost as much time as wrong passwords. */
@@ -55,7 +71,11 @@ export function safeEqual(a: string, b: string): boolean {
 
 /** Seals values that must be read back (TOTP secrets) with AES-256-GCM under the data directory's key. */
 export class SecretBox {
-  private constructor(private readonly key: Buffer) {}
+  private readonly macKey: Buffer;
+
+  private constructor(private readonly key: Buffer) {
+    this.macKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'tovek keyed hashes', 32));
+  }
 
   static forDataDir(dataDir: string): SecretBox {
     const file = path.join(dataDir, 'secret.key');
@@ -65,6 +85,11 @@ export class SecretBox {
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
     if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte key`);
     return new SecretBox(key);
+  }
+
+  /** HMAC-SHA256 under a key derived from the server's key: a hash that only this server can compute. */
+  keyedHash(text: string): string {
+    return createHmac('sha256', this.macKey).update(text).digest('hex');
   }
 
   seal(plain: string): string {

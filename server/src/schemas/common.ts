@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-export const ItemImageParams = Type.Object({ id: Type.Integer({ minimum: 1 }), imageId: Type.Integer({ minimum: 1 }) });
+/** Row ids: positive and within the integers SQLite and JavaScript share. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+export const IdParams = Type.Object({ id: Id });
+export const ItemImageParams = Type.Object({ id: Id, imageId: Id });
 export const LangQuery = Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) });
 
 /** Texts the client may send as a JSON string or number. */

@@ -18,7 +18,8 @@ export const CreateItemBody = Type.Object({ ...ItemFields, images: Type.Array(Pi
 export const UpdateItemBody = Type.Object(ItemFields);
 
 export const ItemsQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  // Bounded so that the offset stays a small integer (a page of 1e19 overflowed it).
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 6 })),
   sort: Type.Optional(Type.String({ maxLength: 20 })),
   superitem: Type.Optional(Type.String({ maxLength: 100 })),

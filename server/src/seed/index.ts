@@ -4,7 +4,7 @@ import type { ItemImagesTable, ItemValuesTable } from '../db/schema';
 import { randomToken } from '../lib/secrets';
 import { forgetCatalogue, getCatalogue, type Superitem } from '../repositories/superitems';
 import { createUser } from '../repositories/users';
-import { picturePaths } from '../services/itemImages';
+import { newPictureStem, picturePaths } from '../services/itemImages';
 import { normalizeValue } from '../services/subitemValues';
 import { CATALOGUE } from './catalogue';
 import { bulkItems, type DemoItem, demoItems } from './demoItems';
@@ -130,7 +130,7 @@ async function seedDemoItems(ctx: AppContext, ownerIds: number[]): Promise<numbe
     );
     const rows = await Promise.all(
       pictures.map(async (picture, n) => {
-        const paths = picturePaths(id, n + 1);
+        const paths = picturePaths(id, newPictureStem());
         await ctx.storage.write(paths.path, picture.full);
         await ctx.storage.write(paths.thumb_path, picture.thumb);
         return imageRow(id, paths, picture.full.length, n + 1, createdAt);

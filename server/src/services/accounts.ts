@@ -11,13 +11,15 @@ import { DELETED_NICKNAME } from './messages';
 export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUrl: string | null): Promise<void> {
   let next: string | null = null;
   if (dataUrl !== null) {
-    const jpeg = await processAvatar(decodeDataUrl(dataUrl, 'photo', ctx.config.limits), ctx.config.limits);
+    const limits = ctx.config.limits;
+    const jpeg = await ctx.gates.decodes(() => processAvatar(decodeDataUrl(dataUrl, 'photo', limits), limits));
     next = `avatars/${user.id}_${randomToken(9)}.jpg`;
     await ctx.storage.write(next, jpeg);
   }
   await ctx.db.updateTable('users').set({ profile_photo: next }).where('id', '=', user.id).execute();
   ctx.versions.everyoneChanged();
-  if (user.profile_photo) await ctx.storage.remove(user.profile_photo);
+  // A photo left behind by a failure here is swept at the next start.
+  if (user.profile_photo) await ctx.storage.remove(user.profile_photo).catch(() => undefined);
 }
 
 /**

@@ -1,17 +1,39 @@
+import type { Readable } from 'node:stream';
+import type { LimitFunction } from 'p-limit';
 import type { AppContext } from '../context';
-import { createZip, type ZipEntry } from '../lib/zip';
+import { type ZipEntry, zipStream } from '../lib/zip';
 import type { ItemJson } from '../views/itemView';
-import { imagesOf } from './itemImages';
+import { galleryOf } from './itemImages';
 
-/** Metadata and pictures of one item, under a folder prefix ("" for a single-item archive). */
-async function itemEntries(ctx: AppContext, item: ItemJson, folder: string): Promise<ZipEntry[]> {
-  const images = await imagesOf(ctx, item.id);
-  const pictures = await Promise.all(
-    images.map(async (image, index) => ({
-      name: `${folder}images/${String(index + 1).padStart(2, '0')}.jpg`,
-      data: await ctx.storage.read(image.path),
-    })),
-  );
+/** Waits for a free place at the gate; the place is held until the returned function is called. */
+const placeAt = (gate: LimitFunction) =>
+  new Promise<() => void>((granted) => {
+    void gate(() => new Promise<void>((release) => granted(release)));
+  });
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/**
+ * Pictures and then the metadata of one item, under a folder prefix ("" for a single-item archive). A
+ * picture whose file is gone is left out and named in `missing`, so one lost file never fails the archive.
+ */
+async function* itemEntries(ctx: AppContext, item: ItemJson, folder: string, missing: string[]) {
+  const images: { file: string; original_name: string; sort_order: number; missing?: true }[] = [];
+  for (const [index, image] of (await galleryOf(ctx.db, item.id)).entries()) {
+    const file = `images/${String(index + 1).padStart(2, '0')}.jpg`;
+    const data = await ctx.storage.read(image.path).catch((error: unknown) => {
+      if (isMissing(error)) return null;
+      throw error;
+    });
+    if (data) yield { name: `${folder}${file}`, data } satisfies ZipEntry;
+    else missing.push(`${folder}${file} (${image.original_name})`);
+    images.push({
+      file,
+      original_name: image.original_name,
+      sort_order: index + 1,
+      ...(data ? {} : { missing: true }),
+    });
+  }
   const metadata = {
     id: item.id,
     title: item.title,
@@ -21,21 +43,40 @@ async function itemEntries(ctx: AppContext, item: ItemJson, folder: string): Pro
     created_at: item.created_at,
     updated_at: item.updated_at,
     subitems: item.subitems,
-    images: images.map((image, index) => ({
-      file: `images/${String(index + 1).padStart(2, '0')}.jpg`,
-      original_name: image.original_name,
-      sort_order: index + 1,
-    })),
+    images,
   };
-  return [{ name: `${folder}item.json`, data: JSON.stringify(metadata, null, 2) }, ...pictures];
+  yield { name: `${folder}item.json`, data: JSON.stringify(metadata, null, 2) } satisfies ZipEntry;
 }
 
-export async function itemArchive(ctx: AppContext, item: ItemJson): Promise<Buffer> {
-  return createZip(await itemEntries(ctx, item, ''));
+/** An archive as a stream, started once the archive gate lets it through and holding its place until it ends. */
+function archive(ctx: AppContext, build: (missing: string[]) => AsyncGenerator<ZipEntry>): Readable {
+  async function* entries(): AsyncGenerator<ZipEntry> {
+    const release = await placeAt(ctx.gates.archives);
+    try {
+      const missing: string[] = [];
+      yield* build(missing);
+      if (missing.length > 0) {
+        const lines = missing.map((entry) => `- ${entry}`).join('\n');
+        yield {
+          name: 'missing-files.txt',
+          data: `These pictures could not be read when the archive was made and are not included:\n${lines}\n`,
+        };
+      }
+    } finally {
+      release();
+    }
+  }
+  return zipStream(entries());
 }
 
-export async function uploadsArchive(ctx: AppContext, items: ItemJson[]): Promise<Buffer> {
-  const entries = await Promise.all(items.map((item) => itemEntries(ctx, item, `upload-${item.id}/`)));
-  const index = items.map((item) => ({ id: item.id, title: item.title, folder: `upload-${item.id}/` }));
-  return createZip([{ name: 'uploads.json', data: JSON.stringify(index, null, 2) }, ...entries.flat()]);
+export function itemArchive(ctx: AppContext, item: ItemJson): Readable {
+  return archive(ctx, (missing) => itemEntries(ctx, item, '', missing));
+}
+
+export function uploadsArchive(ctx: AppContext, items: ItemJson[]): Readable {
+  return archive(ctx, async function* (missing) {
+    const index = items.map((item) => ({ id: item.id, title: item.title, folder: `upload-${item.id}/` }));
+    yield { name: 'uploads.json', data: JSON.stringify(index, null, 2) };
+    for (const item of items) yield* itemEntries(ctx, item, `upload-${item.id}/`, missing);
+  });
 }

@@ -1,9 +1,10 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
-import type { ItemRow, UserRow } from '../db/schema';
+import type { Database, ItemRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { canViewItem } from '../repositories/itemSearch';
 import { findSuperitemById, findSuperitemBySlug, type Superitem } from '../repositories/superitems';
-import { appendPictures, type IncomingPicture, preparePictures } from './itemImages';
+import { commitStaged, type IncomingPicture, insertPictureRows, stagePictures } from './itemImages';
 import { normalizeValue } from './subitemValues';
 
 export type ItemFields = {
@@ -65,26 +66,25 @@ function valueChanges(superitem: Superitem, fields: Pick<ItemFields, 'subitems' 
     }));
 }
 
-async function applyValueChanges(ctx: AppContext, itemId: number, changes: ValueChange[]): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    for (const { fieldKey, stored } of changes) {
-      if (stored === null) {
-        await trx.deleteFrom('item_values').where('item_id', '=', itemId).where('field_key', '=', fieldKey).execute();
-      } else {
-        await trx
-          .insertInto('item_values')
-          .values({ item_id: itemId, field_key: fieldKey, ...stored })
-          .onConflict((conflict) => conflict.columns(['item_id', 'field_key']).doUpdateSet(stored))
-          .execute();
-      }
+/** Runs inside the caller's transaction. */
+async function applyValueChanges(trx: Kysely<Database>, itemId: number, changes: ValueChange[]): Promise<void> {
+  for (const { fieldKey, stored } of changes) {
+    if (stored === null) {
+      await trx.deleteFrom('item_values').where('item_id', '=', itemId).where('field_key', '=', fieldKey).execute();
+    } else {
+      await trx
+        .insertInto('item_values')
+        .values({ item_id: itemId, field_key: fieldKey, ...stored })
+        .onConflict((conflict) => conflict.columns(['item_id', 'field_key']).doUpdateSet(stored))
+        .execute();
     }
-  });
+  }
 }
 
-async function assertQuota(ctx: AppContext, user: UserRow): Promise<void> {
+async function assertQuota(db: Kysely<Database>, ctx: AppContext, user: UserRow): Promise<void> {
   const limit = ctx.config.limits.uploadQuota;
   if (user.is_admin === 1 || limit === 0) return;
-  const { count } = await ctx.db
+  const { count } = await db
     .selectFrom('items')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', user.id)
@@ -100,81 +100,102 @@ export async function createItem(
   const { title, description } = checkText(ctx, fields);
   const superitem = await superitemFor(ctx, fields.superitem ?? '');
   const changes = valueChanges(superitem, fields);
-  await assertQuota(ctx, user);
+  await assertQuota(ctx.db, ctx, user);
   const max = ctx.config.limits.maxImagesPerItem;
   if (fields.images.length === 0) throw new ApiError(422, 'images_required');
   if (fields.images.length > max) throw new ApiError(422, 'images_too_many', { current: fields.images.length, max });
-  const pictures = await preparePictures(ctx, fields.images);
-  const now = ctx.clock.now();
-  const { id } = await ctx.db
-    .insertInto('items')
-    .values({
-      user_id: user.id,
-      superitem_id: superitem.id,
-      title,
-      description,
-      is_published: fields.is_published ? 1 : 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  try {
-    await applyValueChanges(ctx, id, changes);
-    await appendPictures(ctx, id, pictures);
-  } catch (error) {
-    await deleteItem(ctx, id);
-    throw error;
-  }
+  const staged = await stagePictures(ctx, fields.images);
+  // The item, its values and its pictures appear together or not at all.
+  const { itemId } = await commitStaged(ctx, staged, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Checked again where it counts: parallel creates must not pass the quota together.
+      await assertQuota(trx, ctx, user);
+      const now = ctx.clock.now();
+      const { id } = await trx
+        .insertInto('items')
+        .values({
+          user_id: user.id,
+          superitem_id: superitem.id,
+          title,
+          description,
+          is_published: fields.is_published ? 1 : 0,
+          image_count: staged.length,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await applyValueChanges(trx, id, changes);
+      await insertPictureRows(trx, ctx, id, staged, 0);
+      return { itemId: id };
+    }),
+  );
   ctx.versions.catalogueChanged();
-  return id;
+  return itemId;
 }
 
-export async function updateItem(ctx: AppContext, item: ItemRow, fields: ItemFields): Promise<void> {
+/**
+ * An item held by moderation (paused by reports or recalled by an administrator) can be edited by its
+ * owner but published again only by an administrator.
+ */
+export async function updateItem(ctx: AppContext, item: ItemRow, fields: ItemFields, editor: UserRow): Promise<void> {
   const { title, description } = checkText(ctx, fields);
   const superitem = fields.superitem?.trim()
     ? await superitemFor(ctx, fields.superitem)
     : await findSuperitemById(ctx, item.superitem_id);
   if (!superitem) throw new ApiError(422, 'superitem_invalid');
-  if (fields.is_published && item.is_published === 0 && item.moderation_status !== 'ok') {
-    throw new ApiError(409, 'cannot_publish_paused');
-  }
   const changes = valueChanges(superitem, fields);
-  await ctx.db
-    .updateTable('items')
-    .set({
-      title,
-      description,
-      superitem_id: superitem.id,
-      is_published: fields.is_published ? 1 : 0,
-      updated_at: ctx.clock.now(),
-    })
-    .where('id', '=', item.id)
-    .execute();
-  if (superitem.id !== item.superitem_id) {
-    const keys = superitem.defs.map((def) => def.field_key);
-    let stale = ctx.db.deleteFrom('item_values').where('item_id', '=', item.id);
-    if (keys.length > 0) stale = stale.where('field_key', 'not in', keys);
-    await stale.execute();
-  }
-  await applyValueChanges(ctx, item.id, changes);
+  await ctx.db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('items')
+      .select(['moderation_status', 'superitem_id'])
+      .where('id', '=', item.id)
+      .executeTakeFirst();
+    if (!current) throw new ApiError(404, 'item_not_found');
+    if (fields.is_published && current.moderation_status !== 'ok' && editor.is_admin !== 1) {
+      throw new ApiError(409, 'cannot_publish_paused');
+    }
+    await trx
+      .updateTable('items')
+      .set({
+        title,
+        description,
+        superitem_id: superitem.id,
+        is_published: fields.is_published ? 1 : 0,
+        ...(fields.is_published ? { moderation_status: 'ok' } : {}),
+        updated_at: ctx.clock.now(),
+      })
+      .where('id', '=', item.id)
+      .execute();
+    if (superitem.id !== current.superitem_id) {
+      const keys = superitem.defs.map((def) => def.field_key);
+      let stale = trx.deleteFrom('item_values').where('item_id', '=', item.id);
+      if (keys.length > 0) stale = stale.where('field_key', 'not in', keys);
+      await stale.execute();
+    }
+    await applyValueChanges(trx, item.id, changes);
+  });
   ctx.versions.catalogueChanged();
 }
 
-export async function deleteItem(ctx: AppContext, itemId: number): Promise<void> {
-  await ctx.db.deleteFrom('items').where('id', '=', itemId).execute();
+/** False when the item was already gone. Its files go after the commit; a folder already gone is fine. */
+export async function deleteItem(ctx: AppContext, itemId: number): Promise<boolean> {
+  const { numDeletedRows } = await ctx.db.deleteFrom('items').where('id', '=', itemId).executeTakeFirst();
   ctx.versions.catalogueChanged();
-  await ctx.storage.removeItemFolder(itemId);
+  await ctx.storage.removeItemFolder(itemId).catch(() => undefined);
+  return numDeletedRows > 0n;
 }
 
-/** An administrator's publish or recall; publishing also lifts a pause set by reports. */
+/**
+ * An administrator's publish or recall. A recall is a moderation decision the owner cannot override;
+ * publishing lifts it, and a pause set by reports, again.
+ */
 export async function setPublished(ctx: AppContext, itemId: number, published: boolean): Promise<void> {
-  const item = await findItem(ctx, itemId);
-  if (!item) throw new ApiError(404, 'item_not_found');
-  await ctx.db
+  const { numUpdatedRows } = await ctx.db
     .updateTable('items')
-    .set(published ? { is_published: 1, moderation_status: 'ok' } : { is_published: 0 })
+    .set(published ? { is_published: 1, moderation_status: 'ok' } : { is_published: 0, moderation_status: 'reviewed' })
     .where('id', '=', itemId)
-    .execute();
+    .executeTakeFirst();
   ctx.versions.catalogueChanged();
+  if (numUpdatedRows === 0n) throw new ApiError(404, 'item_not_found');
 }

@@ -28,16 +28,23 @@ export async function userForToken(ctx: AppContext, token: string): Promise<User
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.last_used_at'])
+    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.created_at as session_created_at'])
     .where('sessions.token_hash', '=', sha256(token))
     .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const now = ctx.clock.now();
+  const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;
+  const idle = sessionIdleMs > 0 && now - row.last_used_at > sessionIdleMs;
+  const old = sessionMaxMs > 0 && now - row.session_created_at > sessionMaxMs;
+  if (idle || old) {
+    await ctx.db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
+    return null;
+  }
   if (now - row.last_used_at > LAST_USED_RESOLUTION_MS) {
     await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
   }
-  const { session_id: _session, last_used_at: _lastUsed, ...user } = row;
+  const { session_id: _session, last_used_at: _lastUsed, session_created_at: _created, ...user } = row;
   return user;
 }
 

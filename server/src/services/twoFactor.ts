@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context';
@@ -7,12 +8,20 @@ import { ApiError } from '../lib/errors';
 import { safeEqual, sha256 } from '../lib/secrets';
 
 const RECOVERY_CODE_COUNT = 10;
+/** Second-factor attempts per account within the window, whether through a login ticket or the login itself. */
+const ACCOUNT_ATTEMPTS = 10;
+const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 const RECOVERY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 const ISSUER = 'tovek';
 
 export type TwoFactorSetup = { secret: string; otpauth_url: string; qr_url: string; recovery_codes: string[] };
 
-const codeHash = (userId: number, code: string) => sha256(`${userId}:${code.trim().toLowerCase().replace(/\s+/g, '')}`);
+const normalizedCode = (userId: number, code: string) => `${userId}:${code.trim().toLowerCase().replace(/\s+/g, '')}`;
+/** Keyed with the server's secret, so a copy of the database alone does not let anyone test codes. */
+const codeHash = (ctx: AppContext, userId: number, code: string) =>
+  `hmac:${ctx.secretBox.keyedHash(normalizedCode(userId, code))}`;
+/** Codes stored by earlier versions, until they are used or replaced. */
+const legacyCodeHash = (userId: number, code: string) => sha256(normalizedCode(userId, code));
 
 function newRecoveryCodes(): string[] {
   const part = () => Array.from({ length: 4 }, () => RECOVERY_ALPHABET[randomInt(RECOVERY_ALPHABET.length)]).join('');
@@ -23,7 +32,7 @@ async function storeRecoveryCodes(ctx: AppContext, userId: number, codes: string
   await ctx.db.deleteFrom('recovery_codes').where('user_id', '=', userId).where('state', '=', state).execute();
   await ctx.db
     .insertInto('recovery_codes')
-    .values(codes.map((code) => ({ user_id: userId, code_hash: codeHash(userId, code), state, used_at: null })))
+    .values(codes.map((code) => ({ user_id: userId, code_hash: codeHash(ctx, userId, code), state, used_at: null })))
     .execute();
 }
 
@@ -105,13 +114,46 @@ export async function regenerateRecoveryCodes(ctx: AppContext, user: UserRow): P
 }
 
 /**
- * Accepts a current TOTP code (each time step once, so an observed code cannot be replayed)
- * or an unused recovery code, which is then spent.
+ * Counts one attempt against the account; refused while the account has used up its attempts of the
+ * current window. Counted before the code is checked, so parallel guesses cannot slip past the limit.
+ */
+async function takeAccountAttempt(ctx: AppContext, userId: number): Promise<void> {
+  const now = ctx.clock.now();
+  const windowOver = sql<boolean>`second_factor_window_start IS NULL OR second_factor_window_start <= ${now - ATTEMPT_WINDOW_MS}`;
+  const taken = await ctx.db
+    .updateTable('users')
+    .set({
+      second_factor_attempts: sql`CASE WHEN ${windowOver} THEN 1 ELSE second_factor_attempts + 1 END`,
+      second_factor_window_start: sql`CASE WHEN ${windowOver} THEN ${now} ELSE second_factor_window_start END`,
+    })
+    .where('id', '=', userId)
+    .where((eb) => eb.or([windowOver, eb('second_factor_attempts', '<', ACCOUNT_ATTEMPTS)]))
+    .executeTakeFirst();
+  if (taken.numUpdatedRows === 0n) {
+    throw new ApiError(429, 'two_factor_locked', { minutes: ATTEMPT_WINDOW_MS / 60_000 });
+  }
+}
+
+/**
+ * Accepts a current TOTP code (each time step once, so an observed code cannot be replayed) or an
+ * unused recovery code, which is then spent. Attempts are limited per account; a success clears them.
  */
 export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode: string): Promise<boolean> {
   if (!user.totp_secret) return false;
-  const code = rawCode.trim();
-  const step = await matchingTimeStep(ctx.secretBox.open(user.totp_secret), code);
+  await takeAccountAttempt(ctx, user.id);
+  const accepted = await checkSecondFactor(ctx, user, user.totp_secret, rawCode.trim());
+  if (accepted) {
+    await ctx.db
+      .updateTable('users')
+      .set({ second_factor_attempts: 0, second_factor_window_start: null })
+      .where('id', '=', user.id)
+      .execute();
+  }
+  return accepted;
+}
+
+async function checkSecondFactor(ctx: AppContext, user: UserRow, secret: string, code: string): Promise<boolean> {
+  const step = await matchingTimeStep(ctx.secretBox.open(secret), code);
   if (step !== null) {
     const claimed = await ctx.db
       .updateTable('users')
@@ -121,7 +163,8 @@ export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode
       .executeTakeFirst();
     return claimed.numUpdatedRows > 0n;
   }
-  const wanted = codeHash(user.id, code);
+  const wanted = codeHash(ctx, user.id, code);
+  const legacy = legacyCodeHash(user.id, code);
   const candidates = await ctx.db
     .selectFrom('recovery_codes')
     .select(['id', 'code_hash'])
@@ -129,7 +172,9 @@ export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode
     .where('state', '=', 'active')
     .where('used_at', 'is', null)
     .execute();
-  const match = candidates.find((candidate) => safeEqual(candidate.code_hash, wanted));
+  const match = candidates.find((candidate) =>
+    safeEqual(candidate.code_hash, candidate.code_hash.startsWith('hmac:') ? wanted : legacy),
+  );
   if (!match) return false;
   const spent = await ctx.db
     .updateTable('recovery_codes')

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
 import type { ItemImageRow, ItemRow, ItemValuesTable, UserRow } from '../db/schema';
 import { baseLanguage } from '../i18n/messages';
+import { ApiError } from '../lib/errors';
 import { formatFileSize } from '../lib/images';
 import { formatTimestamp } from '../lib/time';
 import { VersionedCache } from '../lib/versionedCache';
@@ -150,6 +151,7 @@ export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow 
 
 export async function itemJson(ctx: AppContext, id: number, viewer: UserRow | null, acceptLanguage: string) {
   const [item] = await itemsJson(ctx, [id], viewer, acceptLanguage);
-  if (!item) throw new Error(`Item ${id} vanished while being read`);
+  // Deleted by a request that ran in between.
+  if (!item) throw new ApiError(404, 'item_not_found');
   return item;
 }

@@ -26,6 +26,19 @@ export function requireUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
+/**
+ * Options of the routes that carry pictures: only they accept large bodies, and a guest is refused
+ * before the body is read.
+ */
+export function pictureRouteOptions(app: FastifyInstance) {
+  return {
+    bodyLimit: app.ctx.config.limits.bodyLimitBytes,
+    onRequest: async (request: FastifyRequest) => {
+      requireUser(request);
+    },
+  };
+}
+
 export function requireAdmin(request: FastifyRequest): UserRow {
   const user = requireUser(request);
   if (user.is_admin !== 1) throw new ApiError(403, 'admin_only');

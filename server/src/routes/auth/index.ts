@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { translateMessage } from '../../i18n/messages';
 import { ApiError } from '../../lib/errors';
-import { decoyPasswordHash, verifyPassword } from '../../lib/secrets';
+import { decoyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../lib/secrets';
 import { DAY_MS } from '../../lib/time';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
@@ -85,6 +85,10 @@ export default async function authRoutes(app: FastifyInstance) {
       // Unknown nicknames are checked against a decoy hash so that both failures take the same time.
       const passwordOk = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !passwordOk) throw new ApiError(401, 'invalid_credentials');
+      if (needsRehash(user.password_hash)) {
+        const upgraded = await hashPassword(password);
+        await ctx.db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
+      }
       if (user.totp_secret) {
         const code = request.body.two_factor_code?.trim() ?? '';
         if (code === '') {

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { translateMessage } from '../../i18n/messages';
 import { ApiError } from '../../lib/errors';
-import { requestLanguage } from '../../plugins/app/auth';
+import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { IdParams } from '../../schemas/common';
 import { ReportBody } from '../../schemas/items';
@@ -18,8 +18,11 @@ export default async function itemExtraRoutes(app: FastifyInstance) {
     '/items/:id/download',
     { schema: { params: IdParams } },
     async (request, reply) => {
-      const item = await viewableItem(ctx, request.params.id, request.user);
-      const archive = await itemArchive(ctx, await itemJson(ctx, item.id, request.user, requestLanguage(request)));
+      // The archive is the owner's copy of their listing (offered on the edit screen), or an administrator's.
+      const user = requireUser(request);
+      const item = await viewableItem(ctx, request.params.id, user);
+      if (item.user_id !== user.id && user.is_admin !== 1) throw new ApiError(403, 'item_forbidden');
+      const archive = itemArchive(ctx, await itemJson(ctx, item.id, user, requestLanguage(request)));
       return reply
         .type('application/zip')
         .header('content-disposition', `attachment; filename="upload-${item.id}.zip"`)

@@ -1,15 +1,9 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { IdParams, ItemImageParams } from '../../schemas/common';
 import { ImageBody, ReorderBody } from '../../schemas/items';
-import {
-  appendPictures,
-  deletePicture,
-  preparePictures,
-  reorderPicture,
-  replacePicture,
-} from '../../services/itemImages';
+import { addPictures, deletePicture, reorderPicture, replacePicture } from '../../services/itemImages';
 import { ownedItem } from '../../services/items';
 import { itemJson } from '../../views/itemView';
 
@@ -19,24 +13,25 @@ export default async function itemImageRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof ImageBody> }>(
     '/items/:id/images',
-    { schema: { params: IdParams, body: ImageBody } },
+    { schema: { params: IdParams, body: ImageBody }, ...pictureRouteOptions(app) },
     async (request, reply) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
-      const pictures = await preparePictures(ctx, [{ name: request.body.name ?? '', data: request.body.image }]);
-      await appendPictures(ctx, item.id, pictures);
+      await addPictures(ctx, item.id, [{ name: request.body.name ?? '', data: request.body.image }]);
       return reply.status(201).send({ data: await itemJson(ctx, item.id, user, requestLanguage(request)) });
     },
   );
 
   app.post<{ Params: Static<typeof ItemImageParams>; Body: Static<typeof ImageBody> }>(
     '/items/:id/images/:imageId/replace',
-    { schema: { params: ItemImageParams, body: ImageBody } },
+    { schema: { params: ItemImageParams, body: ImageBody }, ...pictureRouteOptions(app) },
     async (request) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
-      const [picture] = await preparePictures(ctx, [{ name: request.body.name ?? '', data: request.body.image }]);
-      if (picture) await replacePicture(ctx, item.id, request.params.imageId, picture);
+      await replacePicture(ctx, item.id, request.params.imageId, {
+        name: request.body.name ?? '',
+        data: request.body.image,
+      });
       return { data: await itemJson(ctx, item.id, user, requestLanguage(request)) };
     },
   );

@@ -1,7 +1,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubitemDefRow } from '../../db/schema';
-import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { notFound } from '../../lib/errors';
+import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../repositories/itemSearch';
 import { findSuperitemBySlug, getCatalogue } from '../../repositories/superitems';
 import { ItemsReply } from '../../schemas/catalogueReplies';
@@ -78,7 +79,7 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof CreateItemBody> }>(
     '/items',
-    { schema: { body: CreateItemBody } },
+    { schema: { body: CreateItemBody }, ...pictureRouteOptions(app) },
     async (request, reply) => {
       const user = requireUser(request);
       const body = request.body;
@@ -99,21 +100,26 @@ export default async function itemRoutes(app: FastifyInstance) {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
       const body = request.body;
-      await updateItem(ctx, item, {
-        ...body,
-        description: body.description ?? '',
-        is_published:
-          body.is_published === undefined
-            ? item.is_published === 1
-            : body.is_published === true || body.is_published === 1,
-      });
+      await updateItem(
+        ctx,
+        item,
+        {
+          ...body,
+          description: body.description ?? '',
+          is_published:
+            body.is_published === undefined
+              ? item.is_published === 1
+              : body.is_published === true || body.is_published === 1,
+        },
+        user,
+      );
       return { data: await itemJson(ctx, item.id, user, requestLanguage(request)) };
     },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>('/items/:id', { schema: { params: IdParams } }, async (request) => {
     const item = await ownedItem(ctx, request.params.id, requireUser(request));
-    await deleteItem(ctx, item.id);
+    if (!(await deleteItem(ctx, item.id))) throw notFound();
     return { data: { deleted: true, id: item.id } };
   });
 }

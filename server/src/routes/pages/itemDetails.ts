@@ -43,7 +43,10 @@ export default async function itemDetailsPage(app: FastifyInstance) {
     const item = Number.isInteger(id) && id > 0 ? await findItem(ctx, id) : undefined;
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'");
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      );
     if (!item || !canViewItem(item, null)) {
       return reply
         .status(404)

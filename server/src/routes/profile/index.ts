@@ -5,7 +5,7 @@ import { translateMessage } from '../../i18n/messages';
 import { isKnownLanguage } from '../../i18n/translations';
 import { ApiError } from '../../lib/errors';
 import { hashPassword, verifyPassword } from '../../lib/secrets';
-import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { findUser } from '../../repositories/users';
 import { ChangePasswordBody, PhotoBody, UpdateProfileBody } from '../../schemas/profile';
@@ -101,11 +101,15 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof PhotoBody> }>('/profile/photo', { schema: { body: PhotoBody } }, async (request) => {
-    const user = requireUser(request);
-    await replaceProfilePhoto(ctx, user, request.body.photo);
-    return { data: await freshProfile(user.id) };
-  });
+  app.post<{ Body: Static<typeof PhotoBody> }>(
+    '/profile/photo',
+    { schema: { body: PhotoBody }, ...pictureRouteOptions(app) },
+    async (request) => {
+      const user = requireUser(request);
+      await replaceProfilePhoto(ctx, user, request.body.photo);
+      return { data: await freshProfile(user.id) };
+    },
+  );
 
   app.delete('/profile/photo', async (request) => {
     const user = requireUser(request);
@@ -131,7 +135,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="uploads-backup-${ctx.clock.now()}.zip"`)
-      .send(await uploadsArchive(ctx, items));
+      .send(uploadsArchive(ctx, items));
   });
 
   app.get('/countries', async () => ({ data: { countries: COUNTRIES } }));

@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { sql } from 'kysely';
+import type { AppContext } from '../context';
+import { newPictureStem, picturePaths } from './itemImages';
+
+/** Names given by earlier versions: the item id and a counter, easy to guess. */
+const COUNTED_NAME = /^(\d+)\/img_\d+\.jpg$/;
+
+/**
+ * Gives the pictures of earlier versions unguessable names. The files get their new names first, then
+ * the rows change in one transaction; the old names are left to the orphan sweep, so a crash at any
+ * point leaves every row with its file.
+ */
+async function renameCountedPictures(ctx: AppContext): Promise<void> {
+  const rows = await ctx.db
+    .selectFrom('item_images')
+    .select(['id', 'item_id', 'path', 'thumb_path'])
+    .where('path', 'like', '%/img_%.jpg')
+    .execute();
+  const counted = rows.filter((row) => COUNTED_NAME.exec(row.path)?.[1] === String(row.item_id));
+  if (counted.length === 0) return;
+  const renamed: { id: number; path: string; thumb_path: string }[] = [];
+  for (const row of counted) {
+    const paths = picturePaths(row.item_id, newPictureStem());
+    await ctx.storage.duplicate(row.path, paths.path);
+    await ctx.storage.duplicate(row.thumb_path, paths.thumb_path);
+    renamed.push({ id: row.id, ...paths });
+  }
+  await ctx.db.transaction().execute(async (trx) => {
+    for (const { id, ...paths } of renamed) {
+      await trx.updateTable('item_images').set(paths).where('id', '=', id).execute();
+    }
+  });
+}
+
+async function referencedFiles(ctx: AppContext): Promise<Set<string>> {
+  const [images, avatars] = await Promise.all([
+    ctx.db.selectFrom('item_images').select(['path', 'thumb_path']).execute(),
+    ctx.db.selectFrom('users').select('profile_photo').where('profile_photo', 'is not', null).execute(),
+  ]);
+  return new Set([
+    ...images.flatMap((image) => [image.path, image.thumb_path]),
+    ...avatars.flatMap((user) => (user.profile_photo ? [user.profile_photo] : [])),
+  ]);
+}
+
+/**
+ * Brings the uploads folder in line with the database, before the server takes requests: pictures
+ * committed but not yet moved in when the process stopped are moved in, files no row names (a crash
+ * before a commit, a removal after one) are deleted, and every item's picture count is recounted.
+ */
+export async function tidyUploads(ctx: AppContext): Promise<void> {
+  await renameCountedPictures(ctx);
+  const referenced = await referencedFiles(ctx);
+  const byName = new Map([...referenced].map((file) => [path.basename(file), file]));
+  for (const name of await ctx.storage.stagedFiles()) {
+    const target = byName.get(name);
+    if (target && !(await ctx.storage.exists(target))) await ctx.storage.place(name, target);
+    else await ctx.storage.unstage(name);
+  }
+  for (const file of await ctx.storage.allFiles()) {
+    if (!referenced.has(file.split(path.sep).join('/'))) await ctx.storage.remove(file);
+  }
+  await ctx.storage.removeEmptyFolders();
+  await sql`UPDATE items SET image_count = (SELECT count(*) FROM item_images WHERE item_id = items.id)
+    WHERE image_count != (SELECT count(*) FROM item_images WHERE item_id = items.id)`.execute(ctx.db);
+}
