@@ -11,26 +11,30 @@ export type OptionsMenuProps<V extends string> = {
   readonly testID: string;
 };
 
-/** The three-dot "Options" button with its menu. */
+/**
+ * The three-dot "Options" button with its menu. The menu is mounted on the first opening: mounted
+ * hidden, Paper's menu does not open on the web.
+ */
 export function OptionsMenu<V extends string>({ entries, onChoose, iconColor, testID }: OptionsMenuProps<V>) {
   const [isOpen, setIsOpen] = useState(false);
+  const [hasOpened, setHasOpened] = useState(false);
+  const button = (
+    <Tooltip title="Options">
+      <IconButton
+        icon="dots-vertical"
+        iconColor={iconColor}
+        onPress={() => {
+          setHasOpened(true);
+          setIsOpen(true);
+        }}
+        accessibilityLabel="Options"
+        testID={testID}
+      />
+    </Tooltip>
+  );
+  if (!hasOpened) return button;
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Tooltip title="Options">
-          <IconButton
-            icon="dots-vertical"
-            iconColor={iconColor}
-            onPress={() => setIsOpen(true)}
-            accessibilityLabel="Options"
-            testID={testID}
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible={isOpen} onDismiss={() => setIsOpen(false)} anchorPosition="bottom" anchor={button}>
       {entries.map((entry) => (
         <Menu.Item
           key={entry.value}
