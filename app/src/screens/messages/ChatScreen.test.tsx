@@ -3,15 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import type { ChatParams } from '@/navigation/routes';
 import { activateEnglish } from '@/testing/english';
-import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
 import { ChatScreen } from './ChatScreen';
 
 // Animations and the 4-second refresh wait for time that never passes, instead of ending outside the tests' act.
 jest.useFakeTimers();
 
 const PROFILE = { id: 2, nickname: 'anna' };
-
 
 function serve(partner: Record<string, unknown>, routes: Record<string, RouteHandler> = {}) {
   return installRoutedFetch({

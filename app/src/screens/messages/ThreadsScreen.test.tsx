@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import { activateEnglish } from '@/testing/english';
-import { installRoutedFetch } from '@/testing/routedFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import { installRoutedFetch } from '@/testing/routedFetch';
 import { ChatScreen } from './ChatScreen';
 import { ThreadsScreen } from './ThreadsScreen';
 
@@ -26,7 +26,9 @@ function serve() {
   return installRoutedFetch({
     'GET /messages/threads': () => ({ json: { data: { threads } } }),
     'GET /messages/thread/3': {
-      json: { data: { messages: [{ id: 1, message: 'Still for sale?', is_read: false }], other_user: { nickname: 'marko' } } },
+      json: {
+        data: { messages: [{ id: 1, message: 'Still for sale?', is_read: false }], other_user: { nickname: 'marko' } },
+      },
     },
     'DELETE /messages/threads/4': () => {
       threads = threads.filter((thread) => thread.other_user.id !== 4);
