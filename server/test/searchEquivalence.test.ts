@@ -1,0 +1,240 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import type { AppContext } from '../src/context';
+import {
+  choosePlan,
+  type ItemSearch,
+  type Plan,
+  parseSubFilters,
+  SORTS,
+  type Sort,
+  searchItemIds,
+} from '../src/repositories/itemSearch';
+import { getCatalogue } from '../src/repositories/superitems';
+import { createUser } from '../src/repositories/users';
+import { setPublished } from '../src/services/items';
+import { createSession } from '../src/services/sessions';
+import { readItemRecords } from '../src/views/itemView';
+import { DEMO_PASSWORD, pictureDataUrl } from './helpers';
+
+const BULK_ITEMS = 1200;
+const LIMIT = 12;
+
+const FILTERS = [
+  '',
+  'superitem=car',
+  'search=golf',
+  'search=GOLF%20tdi',
+  'description=garage',
+  'sub_price_max=30000',
+  'superitem=car&sub_power_min=100&sub_fuel=Diesel',
+  'superitem=motorbike&sub_first_registration_max=2018',
+  'sub_inspection_min=2026-01-01&sub_accident_free=1',
+  'superitem=truck&sub_axles_min=3&sub_buildyear_min=2015',
+  'sub_model=golf',
+  'superitem=boats',
+];
+/** The first pages, one deep into a large match and one past the end of most. */
+const PAGES = [1, 2, 40];
+
+let app: FastifyInstance;
+let ctx: AppContext;
+let dir: string;
+let owner: { id: number; token: string };
+
+/**
+ * The straightforward form: every match in one plain statement, sorted by the database, the page cut out
+ * afterwards and the total counted from the same list.
+ */
+async function reference(search: ItemSearch): Promise<{ ids: number[]; total: number }> {
+  let query = ctx.db.selectFrom('items').select('items.id');
+  query =
+    search.ownerId !== null
+      ? query.where('items.user_id', '=', search.ownerId)
+      : query.where('items.is_published', '=', 1).where('items.moderation_status', '=', 'ok');
+  if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
+  const contains = (column: 'items.title' | 'items.description', word: string) =>
+    sql<boolean>`instr(lower(${sql.ref(column)}), lower(${word})) > 0`;
+  for (const word of search.search.split(/\s+/).filter(Boolean)) query = query.where(contains('items.title', word));
+  for (const word of search.description.split(/\s+/).filter(Boolean)) {
+    query = query.where(contains('items.description', word));
+  }
+  for (const condition of search.conditions) {
+    const value = condition.value;
+    const match = {
+      equals: sql<boolean>`lower(v.value) = lower(${value})`,
+      contains: sql<boolean>`instr(lower(v.value), lower(${value})) > 0`,
+      numberMin: sql<boolean>`v.num_value >= ${value}`,
+      numberMax: sql<boolean>`v.num_value <= ${value}`,
+      textMin: sql<boolean>`v.value >= ${value}`,
+      textMax: sql<boolean>`v.value <= ${value}`,
+    }[condition.kind];
+    query = query.where('items.id', 'in', (eb) =>
+      eb.selectFrom('item_values as v').select('v.item_id').where('v.field_key', '=', condition.key).where(match),
+    );
+  }
+  const rows = await query.select(['items.title', 'items.created_at', 'items.image_count']).execute();
+  const byTitle = (a: { title: string }, b: { title: string }) =>
+    a.title.toLowerCase() < b.title.toLowerCase() ? -1 : a.title.toLowerCase() > b.title.toLowerCase() ? 1 : 0;
+  const compare: Record<Sort, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
+    newest: (a, b) => b.created_at - a.created_at || b.id - a.id,
+    oldest: (a, b) => a.created_at - b.created_at || a.id - b.id,
+    title_asc: (a, b) => byTitle(a, b) || a.id - b.id,
+    title_desc: (a, b) => byTitle(b, a) || b.id - a.id,
+    images_desc: (a, b) => b.image_count - a.image_count || b.created_at - a.created_at || b.id - a.id,
+  };
+  const sorted = rows.sort(compare[search.sort]).map((row) => row.id);
+  const offset = (search.page - 1) * search.limit;
+  return { ids: sorted.slice(offset, offset + search.limit), total: sorted.length };
+}
+
+async function searchFor(filter: string, sort: Sort, page: number, ownerId: number | null): Promise<ItemSearch> {
+  const params = Object.fromEntries(new URLSearchParams(filter));
+  const catalogue = await getCatalogue(ctx);
+  const superitem = params.superitem ? catalogue.find((entry) => entry.slug === params.superitem) : undefined;
+  const defs = params.superitem ? (superitem?.defs ?? []) : catalogue.flatMap((entry) => entry.defs);
+  return {
+    page,
+    limit: LIMIT,
+    sort,
+    superitemId: params.superitem ? (superitem?.id ?? -1) : null,
+    search: params.search ?? '',
+    description: params.description ?? '',
+    conditions: parseSubFilters(params, [...new Map(defs.map((def) => [def.field_key, def])).values()]),
+    ownerId,
+  };
+}
+
+/** The answer GET /items should give for the reference page, serialised as plain JSON. */
+async function referenceBody(search: ItemSearch, viewerId: number | null): Promise<string> {
+  const { ids, total } = await reference(search);
+  const watched = viewerId
+    ? (await ctx.db.selectFrom('watchlist').select('item_id').where('user_id', '=', viewerId).execute()).map(
+        (row) => row.item_id,
+      )
+    : [];
+  const items = (await readItemRecords(ctx, ids, 'en')).map((item) => ({
+    ...item,
+    can_edit: item.user_id === viewerId,
+    in_watchlist: watched.includes(item.id),
+  }));
+  const pagination = { total, total_pages: Math.max(1, Math.ceil(total / LIMIT)), page: search.page, limit: LIMIT };
+  return JSON.stringify({ data: { items, pagination, startpage_section: 'all' } });
+}
+
+type Case = { filter: string; sort: Sort; page: number; mine: boolean };
+const cases: Case[] = FILTERS.flatMap((filter) =>
+  SORTS.flatMap((sort) => PAGES.map((page) => ({ filter, sort, page, mine: false }))),
+).concat(FILTERS.slice(0, 7).flatMap((filter) => SORTS.map((sort) => ({ filter, sort, page: 2, mine: true }))));
+
+async function compareAll(selection: Case[]) {
+  const plans = new Set<Plan>();
+  for (const { filter, sort, page, mine } of selection) {
+    const search = await searchFor(filter, sort, page, mine ? owner.id : null);
+    const expected = await reference(search);
+    const label = `${filter || '(no filter)'} sort=${sort} page=${page}${mine ? ' mine=1' : ''}`;
+    for (const plan of ['walk', 'sort'] as const) {
+      expect(await searchItemIds(ctx, search, plan), `${label} plan=${plan}`).toEqual(expected);
+    }
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/items?limit=${LIMIT}&page=${page}&sort=${sort}${filter ? `&${filter}` : ''}${mine ? '&mine=1' : ''}`,
+      headers: mine ? { authorization: `Bearer ${owner.token}` } : {},
+    });
+    expect(response.statusCode, label).toBe(200);
+    expect(response.body, label).toBe(await referenceBody(search, mine ? owner.id : null));
+    if (search.conditions.length > 0 && expected.total > 0) {
+      const scope = (await reference({ ...search, search: '', description: '', conditions: [] })).total;
+      plans.add(choosePlan(expected.total, scope, (page - 1) * LIMIT, LIMIT));
+    }
+  }
+  return plans;
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-search-'));
+  app = await buildApp(
+    loadConfig({
+      DATA_DIR: dir,
+      SEED_DEMO: 'off',
+      SEED_ITEMS: String(BULK_ITEMS),
+      TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
+      TOVEK_RATE_LIMITS: 'off',
+    }),
+    { logger: false },
+  );
+  ctx = app.ctx;
+  // A second owner, private and paused items and a few watched ones, so that visibility and flags matter.
+  const user = await createUser(ctx, { nickname: 'owner', password: DEMO_PASSWORD });
+  owner = { id: user.id, token: await createSession(ctx, user.id, 'test') };
+  await sql`UPDATE items SET user_id = ${user.id} WHERE id % 3 = 0`.execute(ctx.db);
+  await sql`UPDATE items SET is_published = 0 WHERE id % 7 = 0`.execute(ctx.db);
+  await sql`UPDATE items SET moderation_status = 'paused', is_published = 0 WHERE id % 11 = 0`.execute(ctx.db);
+  await sql`INSERT INTO watchlist (user_id, item_id, created_at) SELECT ${user.id}, id, 0 FROM items WHERE id % 13 = 0`.execute(
+    ctx.db,
+  );
+  ctx.versions.catalogueChanged();
+}, 120_000);
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the optimised search against a straightforward query', () => {
+  it('gives byte-identical answers over filters, sorts and pages, public and mine=1, by either plan', async () => {
+    const plans = await compareAll(cases);
+    // The table reaches both plans that the size of the match chooses between.
+    expect(plans).toEqual(new Set(['walk', 'sort']));
+    // Answered again from kept totals and item records: still the same bytes.
+    await compareAll(cases.filter((entry) => entry.page === 1));
+  }, 120_000);
+
+  it('follows every kind of write: publish and recall, edits, pictures, deletion and a new nickname', async () => {
+    const sample = cases.filter(
+      (entry) => entry.page === 1 && (entry.sort === 'newest' || entry.sort === 'images_desc'),
+    );
+    const call = async (method: 'PUT' | 'POST' | 'DELETE', url: string, body?: object) => {
+      const response = await app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${owner.token}` },
+        ...(body ? { payload: body } : {}),
+      });
+      expect(response.statusCode, `${method} ${url}`).toBeLessThan(300);
+    };
+    const owned = await ctx.db.selectFrom('items').select('id').where('user_id', '=', owner.id).orderBy('id').execute();
+    const [edited, deleted, pictured] = owned.map((row) => row.id);
+    const newest = async () => (await searchItemIds(ctx, await searchFor('', 'newest', 1, null))).ids[0] as number;
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a recall', async () => setPublished(ctx, await newest(), false)],
+      ['an edit', () => call('PUT', `/api/items/${edited}`, { title: 'Aardvark golf', is_published: true })],
+      ['a deletion', () => call('DELETE', `/api/items/${deleted}`)],
+      ['a picture', async () => call('POST', `/api/items/${pictured}/images`, { image: await pictureDataUrl() })],
+      ['a new nickname', () => call('PUT', '/api/profile', { nickname: 'renamed' })],
+    ];
+    await compareAll(sample);
+    for (const [name, write] of writes) {
+      await write();
+      await expect(compareAll(sample), `after ${name}`).resolves.toBeDefined();
+    }
+  }, 120_000);
+});
+
+describe('the plan for a page', () => {
+  it.each<[string, number, number, number, Plan]>([
+    ['a small match sorts whatever the page', 150, 10_000, 0, 'sort'],
+    ['a large match walks to its first pages', 5000, 10_000, 0, 'walk'],
+    ['a large match walks deep pages too', 5000, 10_000, 708, 'walk'],
+    ['a rare match sorts its deep pages', 300, 10_000, 708, 'sort'],
+    ['a rare match walks to its first page', 300, 10_000, 0, 'walk'],
+  ])('%s', (_name, total, scope, offset, plan) => {
+    expect(choosePlan(total, scope, offset, LIMIT)).toBe(plan);
+  });
+});
