@@ -4,14 +4,15 @@ import fp from 'fastify-plugin';
 /**
  * What the web build needs and nothing more: its own scripts (no inline script, no eval), inline styles
  * (react-native-web writes its styles at run time), and pictures and API calls to any server, since
- * the user may pick another server's address in the app. No page may frame ours.
+ * the user may pick another server's address in the app. No page may frame ours. The page reads
+ * back the pictures it has just picked and scaled through their blob: addresses.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
+  "connect-src 'self' blob: http: https:",
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
