@@ -19,3 +19,11 @@ jest.mock('expo-secure-store', () => {
 
 // No test reaches a real network: a request that no test double answers fails as without a connection.
 globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));
+
+// The icon font counts as loaded, as in the started app: icons draw at once rather than in a late
+// update after each render, which cost a second render pass and an "update not wrapped in act" warning.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

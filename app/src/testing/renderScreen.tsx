@@ -14,19 +14,23 @@ import { StorageService } from '@/services/storageService';
 import { DialogHost } from '@/ui/dialogs';
 import { NoticeHost } from '@/ui/notices';
 import { darkTheme, lightTheme } from '@/ui/theme';
+import { activateLanguage } from './english';
 import { installRecordingFetch } from './recordingFetch';
 
 export type HarnessOptions = {
   /** The signed-in user's profile as the server sends it; a guest without one. */
   readonly profile?: Record<string, unknown>;
+  /** The interface language chosen before the screen opens. */
+  readonly languageCode?: string;
   readonly isDark?: boolean;
 };
 
 /**
- * The three state holders; with a profile, signed in as start-up would restore it (a stored token,
- * then "/auth/me"), answered here so that the test's own fetch double sees none of it.
+ * The three state holders and the active translation engine; with a profile, signed in as start-up
+ * would restore it (a stored token, then "/auth/me"), answered here so that the test's own fetch
+ * double sees none of it.
  */
-export async function harnessState({ profile }: HarnessOptions = {}): Promise<AppState> {
+export async function harnessState({ profile, languageCode }: HarnessOptions = {}): Promise<AppState> {
   const auth = new AuthProvider();
   if (profile) {
     await StorageService.saveToken('harness-token');
@@ -37,7 +41,10 @@ export async function harnessState({ profile }: HarnessOptions = {}): Promise<Ap
       server.restore();
     }
   }
-  return { auth, theme: new ThemeProvider(), locale: new LocaleProvider() };
+  const locale = new LocaleProvider();
+  if (languageCode) await locale.setLanguage(languageCode);
+  await activateLanguage(languageCode ?? 'en');
+  return { auth, theme: new ThemeProvider(), locale };
 }
 
 function Providers({ state, isDark, children }: { state: AppState; isDark: boolean; children: ReactNode }) {

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import { navigationRef, push } from '@/navigation/navigator';
 import { StorageService } from '@/services/storageService';
-import { renderApp } from '@/testing/appHarness';
-import { newAppState } from '@/testing/hosts';
 import type { CannedReply } from '@/testing/recordingFetch';
+import { type HarnessOptions, renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { TwoFactorScreen } from './TwoFactorScreen';
 
 let server: ReturnType<typeof installRoutedFetch>;
 const anna = { id: 4, nickname: 'anna', unread_messages: 0 };
@@ -29,6 +32,19 @@ function serve(routes: Record<string, CannedReply | RouteHandler>) {
   });
 }
 
+/** Stands for the home shell, which the account screens open or return to; its own tests show it. */
+function HomeShell() {
+  return <View testID="home-screen" />;
+}
+
+/** The account screens in the root stack over the home shell, as a guest sees them. */
+function renderAccountScreens(options: HarnessOptions = {}) {
+  return renderScreen('Home', HomeShell, {
+    others: { Login: LoginScreen, TwoFactor: TwoFactorScreen, Register: RegisterScreen },
+    ...options,
+  });
+}
+
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function press(testID: string) {
@@ -44,7 +60,7 @@ describe('LoginScreen', () => {
       { json: { data: { token: 'tk', user: anna } } },
     ];
     serve({ 'POST /auth/login': () => answers.shift() ?? { status: 500 } });
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Login'));
     await screen.findByTestId('login-screen');
 
@@ -64,7 +80,7 @@ describe('LoginScreen', () => {
 
   it('toggles the password dots with the eye button and opens the register screen from the link', async () => {
     serve({});
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Login'));
     await screen.findByTestId('login-screen');
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
@@ -80,7 +96,7 @@ describe('LoginScreen', () => {
 describe('TwoFactorScreen', () => {
   it('shows the nickname, submits at the sixth digit and leaves only the home shell on the stack', async () => {
     serve({ 'POST /auth/2fa': { json: { data: { token: 'tk', user: anna } } } });
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Login'));
     act(() => push('TwoFactor', { twoFactorToken: 'ticket', nickname: 'anna' }));
     expect(await screen.findByTestId('two-factor-nickname')).toHaveTextContent('anna');
@@ -92,7 +108,7 @@ describe('TwoFactorScreen', () => {
 
   it('switches to the recovery field and back, and cancels to the login screen', async () => {
     serve({});
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Login'));
     act(() => push('TwoFactor', { twoFactorToken: 'ticket', nickname: '' }));
     await screen.findByTestId('two-factor-screen');
@@ -116,7 +132,7 @@ describe('RegisterScreen', () => {
     serve({
       'GET /auth/check-nickname': { json: { data: { available: false, message: 'Taken already' } } },
     });
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Register'));
     expect(await screen.findByTestId('register-captcha-svg')).toBeTruthy();
 
@@ -142,9 +158,7 @@ describe('RegisterScreen', () => {
 
   it('builds the terms sentence in German for a German interface', async () => {
     serve({});
-    const state = newAppState();
-    await state.locale.setLanguage('de');
-    await renderApp(state);
+    await renderAccountScreens({ languageCode: 'de' });
     act(() => push('Register'));
     const sentence = await screen.findByTestId('register-terms-sentence');
     expect(sentence).toHaveTextContent(/^Ich stimme den .+ und der .+ zu\.$/);
@@ -154,7 +168,7 @@ describe('RegisterScreen', () => {
 
   it('offers "Tap to load" when no captcha could be fetched, and goes back to the login screen', async () => {
     serve({ 'GET /captcha': { status: 500, json: { message: 'down' } } });
-    await renderApp();
+    await renderAccountScreens();
     act(() => push('Login'));
     act(() => push('Register'));
     expect(await screen.findByTestId('register-captcha-load')).toBeTruthy();
