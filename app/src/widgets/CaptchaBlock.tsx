@@ -1,15 +1,26 @@
 import { type Ref, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 import { useTr } from '@/l10n/tr';
 import type { CaptchaChallenge } from '@/services/captchaService';
 import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 
-/** Below this width the answer moves under the picture. */
-const ONE_ROW_MIN_WIDTH = 330;
 const PICTURE = { width: 148, height: 46 };
+const GAP = 8;
+/** About the width of one capital of the answer field's hint, and the field's own padding. */
+const HINT_CAPITAL_WIDTH = 11;
+const FIELD_PADDING = 32;
+
+/**
+ * Whether the answer field, beside the picture and the refresh button, still shows its hint whole
+ * ("CODE EINGEBEN" needs more room than "ENTER CODE"); otherwise it moves under the picture.
+ */
+export function answerFitsBeside(rowWidth: number, hint: string): boolean {
+  const room = rowWidth - PICTURE.width - PICTURE.height - 2 * GAP;
+  return room >= hint.length * HINT_CAPITAL_WIDTH + FIELD_PADDING;
+}
 
 export type CaptchaBlockProps = {
   readonly captcha: CaptchaChallenge | undefined;
@@ -44,7 +55,8 @@ export function CaptchaBlock({
   const tr = useTr();
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
-  const isOneRow = width >= ONE_ROW_MIN_WIDTH;
+  const hint = tr('auth.placeholder_captcha_code');
+  const isOneRow = answerFitsBeside(width, hint);
 
   const row = (
     <View style={isOneRow ? styles.row : styles.column} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -77,14 +89,14 @@ export function CaptchaBlock({
         ref={answerRef}
         testID={`${testID}-answer`}
         mode="outlined"
-        placeholder={tr('auth.placeholder_captcha_code')}
+        placeholder={hint}
         value={answer}
         onChangeText={onChangeAnswer}
         onSubmitEditing={onSubmit}
         maxLength={maxLength}
         autoCapitalize="characters"
         autoCorrect={false}
-        style={[styles.answer, isOneRow ? styles.grow : null]}
+        style={[styles.answer, answer !== '' && styles.spaced, isOneRow ? styles.grow : null]}
         dense
       />
     </View>
@@ -94,8 +106,9 @@ export function CaptchaBlock({
   return (
     <View style={[styles.frame, { borderColor: theme.colors.outlineVariant }]}>
       <View style={styles.title}>
+        <Icon source="shield-check-outline" size={18} color={theme.colors.primary} />
         <Text variant="labelLarge" style={styles.grow}>
-          🛡️ {tr('auth.label_captcha')}
+          {tr('auth.label_captcha')}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('auth.captcha_case_insensitive')}
@@ -108,8 +121,8 @@ export function CaptchaBlock({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  column: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
+  column: { gap: GAP },
   frame: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // A white card, so the dark strokes of the code read in the dark theme too.
@@ -123,5 +136,7 @@ const styles = StyleSheet.create({
   },
   pictureFixed: { width: PICTURE.width },
   refresh: { width: PICTURE.height, height: PICTURE.height, margin: 0, borderRadius: 8 },
-  answer: { textAlign: 'center', letterSpacing: 2 },
+  answer: { textAlign: 'center' },
+  // The typed code spaced out; the hint keeps its natural width.
+  spaced: { letterSpacing: 2 },
 });

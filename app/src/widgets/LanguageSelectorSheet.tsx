@@ -7,6 +7,7 @@ import type { AppLanguage } from '@/providers/localeProvider';
 import { Tooltip } from '@/ui/Tooltip';
 import { useEscapeKey } from '@/ui/useEscapeKey';
 import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
+import { LanguageFlag } from './LanguageFlag';
 import { chooseLanguage } from './languageChoice';
 
 type SheetRequest = { readonly close: () => void };
@@ -57,7 +58,7 @@ function LanguageRow({ language, isCurrent, onChoose }: LanguageRowProps) {
       ]}
     >
       <View style={styles.rowContent}>
-        <Text style={styles.flag}>{language.flag}</Text>
+        <LanguageFlag flag={language.flag} label={language.label} />
         <View style={styles.names}>
           <Text variant="titleMedium" style={isCurrent ? styles.currentName : undefined}>
             {language.name}
@@ -183,7 +184,6 @@ const styles = StyleSheet.create({
   list: { gap: 8, paddingBottom: 8 },
   row: { borderRadius: 12, borderWidth: 1 },
   rowContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
-  flag: { fontSize: 28 },
   names: { flex: 1 },
   currentName: { fontWeight: 'bold' },
 });

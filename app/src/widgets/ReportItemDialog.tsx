@@ -97,12 +97,11 @@ function ReportItemDialogContent({ itemId, title, close }: ReportItemDialogConte
     void state.loadCaptcha();
   }, [state]);
   const { selectedReason, details, isSubmitting } = state.snapshot;
-  const heading = `🚩 ${tr('moderation.btn_report')}`;
-
   return (
     <>
+      <Dialog.Icon icon="flag" color={REPORT_RED} />
       <Dialog.Title style={styles.title} testID="report-dialog-title">
-        {heading}
+        {tr('moderation.btn_report')}
       </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text numberOfLines={1} testID="report-dialog-item">{`Reporting "${title}"`}</Text>
@@ -153,7 +152,7 @@ export const ReportItemDialog = {
 };
 
 const styles = StyleSheet.create({
-  title: { color: REPORT_RED },
+  title: { color: REPORT_RED, textAlign: 'center' },
   content: { gap: 12 },
   details: { maxHeight: 96 },
   captchaFrame: { alignItems: 'center', justifyContent: 'center', width: '100%' },

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/ui/theme';
 export type ErrorBoxProps = {
   readonly text: string;
   readonly testID: string;
-  /** "symbol" shows the error icon, "warning" the ⚠ sign. */
+  /** "symbol" shows the error icon, "warning" the warning triangle. */
   readonly marker?: 'symbol' | 'warning';
 };
 
@@ -16,11 +16,11 @@ export function ErrorBox({ text, testID, marker = 'symbol' }: ErrorBoxProps) {
       style={[styles.box, { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error }]}
       testID={testID}
     >
-      {marker === 'symbol' ? (
-        <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
-      ) : (
-        <Text style={{ color: theme.colors.onErrorContainer }}>⚠</Text>
-      )}
+      <Icon
+        source={marker === 'symbol' ? 'alert-circle-outline' : 'alert-outline'}
+        size={20}
+        color={theme.colors.onErrorContainer}
+      />
       <Text style={[styles.text, { color: theme.colors.onErrorContainer }]} testID={`${testID}-text`}>
         {text}
       </Text>

@@ -24,10 +24,12 @@ type DocsDialogContentProps = { readonly close: () => void; readonly openLegalPa
 function DocsDialogContent({ close, openLegalPage }: DocsDialogContentProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const docsTitle = `📖 ${tr('common.docs')}`;
   return (
     <>
-      <Dialog.Title testID="docs-title">{docsTitle}</Dialog.Title>
+      <Dialog.Icon icon="book-open-variant" />
+      <Dialog.Title style={styles.title} testID="docs-title">
+        {tr('common.docs')}
+      </Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
           {tr('home.welcome_guest_title')}
@@ -68,6 +70,7 @@ export function showDocsDialog(openLegalPage: OpenLegalPage): void {
 }
 
 const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
   portal: { marginTop: 12, marginBottom: 8 },
   row: { paddingHorizontal: 0 },
 });

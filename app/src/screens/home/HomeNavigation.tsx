@@ -160,11 +160,12 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   content: { flex: 1 },
-  rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
-  railEntry: { width: 80, borderRadius: 16 },
+  // Wide enough for the longest built-in label ("Dokumentation") on one line.
+  rail: { width: 96, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  railEntry: { width: 92, borderRadius: 16 },
   railEntryContent: { alignItems: 'center', paddingVertical: 4, gap: 4 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 8 },
-  railLabel: { textAlign: 'center', paddingHorizontal: 4 },
+  railLabel: { textAlign: 'center', paddingHorizontal: 2, letterSpacing: 0 },
   selectedLabel: { fontWeight: 'bold' },
 });

@@ -1,0 +1,32 @@
+import { formattingFor } from './formatting';
+
+// A fixed local date: the formatters print the day in the process's time zone.
+const DAY = new Date(2026, 11, 20, 14, 5);
+
+describe('formattingFor', () => {
+  it.each([
+    [{ languageCode: 'de' }, '20.12.2026', '65.636', '62.102 km', true],
+    [{ languageCode: 'de', countryCode: 'AT' }, '20.12.2026', '65 636', '62 102 km', true],
+    [{ languageCode: 'en' }, 'Dec 20, 2026', '65,636', '62,102 km', false],
+    [{ languageCode: 'fr' }, '20 déc. 2026', '65 636', '62 102 km', true],
+    [{ languageCode: 'zh', countryCode: 'CN' }, '2026年12月20日', '65,636', '62,102 km', true],
+  ])('%j writes %s, %s and %s; the week starts on Monday: %s', (locale, date, number, quantity, isMonday) => {
+    const formatting = formattingFor(locale);
+    // Intl separates groups with no-break spaces; compare them as plain spaces.
+    const plain = (text: string) => text.replace(/[\u00A0\u202F]/g, ' ');
+    expect(plain(formatting.formatDate(DAY))).toBe(date);
+    expect(plain(formatting.formatNumber(65636))).toBe(number);
+    expect(plain(formatting.formatQuantity(62102, 'km'))).toBe(quantity);
+    expect(formatting.startsWeekOnMonday).toBe(isMonday);
+  });
+
+  it('keeps up to two decimals and names no unit when there is none', () => {
+    const formatting = formattingFor({ languageCode: 'de' });
+    expect(formatting.formatNumber(1234.5678)).toBe('1.234,57');
+    expect(formatting.formatQuantity(7, '')).toBe('7');
+  });
+
+  it('falls back to English for a code Intl does not accept', () => {
+    expect(formattingFor({ languageCode: 'not a language' }).languageTag).toBe('en');
+  });
+});

@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import type { UiLocale } from '@/models/uiLocale';
+import { useLocale } from '@/providers/bindings';
+
+/** Dates and numbers written the way the interface language writes them. */
+export type Formatting = {
+  /** The BCP 47 tag the texts are formatted for, "de-AT" or "en". */
+  readonly languageTag: string;
+  /** A calendar date: "20.12.2026" in German, "Dec 20, 2026" in English. */
+  formatDate(date: Date): string;
+  /** A date with its time of day. */
+  formatDateTime(date: Date): string;
+  /** A number with the language's grouping and decimal signs: "65.636" in German, "65,636" in English. */
+  formatNumber(value: number): string;
+  /** A number followed by its unit: "62.102 km". */
+  formatQuantity(value: number, unit: string): string;
+  /** Whether calendars (the date picker) start their weeks on Monday. */
+  readonly startsWeekOnMonday: boolean;
+};
+
+type WeekInfoLocale = Intl.Locale & {
+  getWeekInfo?: () => { firstDay: number };
+  weekInfo?: { firstDay: number };
+};
+
+/** Languages whose calendars start on Sunday, where the engine cannot tell. */
+const SUNDAY_FIRST_LANGUAGES: ReadonlySet<string> = new Set(['en', 'ja', 'he', 'pt']);
+
+export function languageTagOf(locale: UiLocale): string {
+  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+function startsOnMonday(tag: string): boolean {
+  try {
+    const locale = new Intl.Locale(tag) as WeekInfoLocale;
+    const info = locale.getWeekInfo?.() ?? locale.weekInfo;
+    // Intl counts the days from 1 (Monday) to 7 (Sunday).
+    if (info !== undefined) return info.firstDay === 1;
+    return !SUNDAY_FIRST_LANGUAGES.has(locale.language);
+  } catch {
+    return false;
+  }
+}
+
+const cache = new Map<string, Formatting>();
+
+/** The formatting of a language; the formatters are made once per language. */
+export function formattingFor(locale: UiLocale): Formatting {
+  const languageTag = languageTagOf(locale);
+  const cached = cache.get(languageTag);
+  if (cached) return cached;
+  const dates = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium' });
+  const dateTimes = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium', timeStyle: 'short' });
+  const numbers = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 2 });
+  const formatting: Formatting = {
+    languageTag,
+    formatDate: (date) => dates.format(date),
+    formatDateTime: (date) => dateTimes.format(date),
+    formatNumber: (value) => numbers.format(value),
+    formatQuantity: (value, unit) => (unit === '' ? numbers.format(value) : `${numbers.format(value)} ${unit}`),
+    startsWeekOnMonday: startsOnMonday(languageTag),
+  };
+  cache.set(languageTag, formatting);
+  return formatting;
+}
+
+/** The formatting of the interface language; the caller re-renders when the language changes. */
+export function useFormatting(): Formatting {
+  const locale = useLocale();
+  const { languageCode, countryCode } = locale.locale;
+  return useMemo(() => formattingFor({ languageCode, countryCode }), [languageCode, countryCode]);
+}
