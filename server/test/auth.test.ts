@@ -1,5 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { serverRoot } from '../src/config';
 import { DEMO_PASSWORD, manualClock, startServer, TEST_CAPTCHA, totpCode } from './helpers';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 describe('registration', () => {
   it('creates an account that is signed in at once', async () => {
@@ -131,6 +139,65 @@ describe('login and sessions', () => {
     expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(401);
   });
 
+  it('ends a session after its idle time and after its whole lifetime', async () => {
+    const clock = manualClock();
+    const server = await startServer({ clock, env: { SESSION_IDLE_DAYS: '30', SESSION_MAX_DAYS: '60' } });
+    const me = (token: string) => server.call('GET', '/api/auth/me', { token });
+    const idle = await server.login('anna');
+    const busy = await server.login('anna');
+    clock.advance(25 * DAY);
+    expect((await me(busy)).status).toBe(200);
+    clock.advance(25 * DAY);
+    expect((await me(busy)).status).toBe(200);
+    expect((await me(idle)).status).toBe(401);
+    clock.advance(11 * DAY);
+    expect((await me(busy)).status).toBe(401);
+    expect(await server.ctx.db.selectFrom('sessions').select('id').where('device_name', '=', 'test').execute()).toEqual(
+      [],
+    );
+  });
+
+  it('replaces a password hash of weaker parameters at the next login', async () => {
+    const server = await startServer();
+    const salt = randomBytes(16);
+    const weak = scryptSync(DEMO_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), weak.toString('base64')].join('$');
+    await server.ctx.db.updateTable('users').set({ password_hash: old }).where('nickname', '=', 'lena').execute();
+    await server.login('lena');
+    const { password_hash } = await server.ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('nickname', '=', 'lena')
+      .executeTakeFirstOrThrow();
+    expect(password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    await server.login('lena');
+  });
+
+  it('creates the database and the key readable by their owner only', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-private-'));
+    const server = await startServer({ dataDir, env: { SEED_DEMO: 'off' } });
+    for (const name of ['tovek.sqlite', 'tovek.sqlite-wal', 'secret.key']) {
+      expect(fs.statSync(path.join(server.dir, name)).mode & 0o077).toBe(0);
+    }
+  });
+
+  it('stops the start with one line when the data directory cannot be written', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-blocked-'));
+    const blocker = path.join(folder, 'a-file');
+    fs.writeFileSync(blocker, '');
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, DATA_DIR: path.join(blocker, 'data'), PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr.trim().split('\n')).toEqual([
+      `The data directory ${path.join(blocker, 'data')} cannot be written (ENOTDIR); set DATA_DIR to a folder this user may write.`,
+    ]);
+    fs.rmSync(folder, { recursive: true });
+  });
+
   it('reports counters and quota on /auth/me', async () => {
     const server = await startServer();
     const { data } = await server.call('GET', '/api/auth/me', { token: await server.login('anna') });
@@ -218,6 +285,63 @@ describe('two-factor authentication', () => {
       (await server.call('POST', '/api/profile/2fa/disable', { token, body: { password: DEMO_PASSWORD } })).status,
     ).toBe(200);
     expect((await login()).data.token).toEqual(expect.any(String));
+  });
+
+  it('limits second-factor attempts per account, by ticket and in the login itself', async () => {
+    const clock = manualClock();
+    const server = await startServer({ clock });
+    const { secret } = await enable(server, 'anna');
+    const inline = (code: string) =>
+      server.call('POST', '/api/auth/login', {
+        body: { nickname: 'anna', password: DEMO_PASSWORD, two_factor_code: code },
+      });
+    const byTicket = async (code: string) => {
+      const { data } = await server.call('POST', '/api/auth/login', {
+        body: { nickname: 'anna', password: DEMO_PASSWORD },
+      });
+      return server.call('POST', '/api/auth/2fa', { body: { two_factor_token: data.two_factor_token, code } });
+    };
+    const guesses = await Promise.all([
+      ...Array.from({ length: 6 }, () => inline('000000')),
+      ...Array.from({ length: 6 }, () => byTicket('000000')),
+    ]);
+    expect(guesses.filter((guess) => guess.status === 401)).toHaveLength(10);
+    expect(guesses.filter((guess) => guess.status === 429)).toHaveLength(2);
+    const locked = await byTicket(await totpCode(secret));
+    expect(locked.status).toBe(429);
+    expect(locked.message).toContain('wait 15 minutes');
+    clock.advance(15 * 60 * 1000);
+    expect((await inline(await totpCode(secret))).status).toBe(200);
+  });
+
+  it('keeps recovery codes as keyed hashes and still takes codes stored by earlier versions', async () => {
+    const server = await startServer();
+    const { codes } = await enable(server, 'lena');
+    const user = await server.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('nickname', '=', 'lena')
+      .executeTakeFirstOrThrow();
+    const stored = await server.ctx.db
+      .selectFrom('recovery_codes')
+      .select(['id', 'code_hash'])
+      .where('user_id', '=', user.id)
+      .execute();
+    const plainHash = (code: string) => createHash('sha256').update(`${user.id}:${code}`).digest('hex');
+    expect(stored.map((row) => row.code_hash)).not.toContain(plainHash(codes[0] ?? ''));
+    expect(stored.every((row) => row.code_hash.startsWith('hmac:'))).toBe(true);
+    await server.ctx.db
+      .updateTable('recovery_codes')
+      .set({ code_hash: plainHash('abcd-efgh') })
+      .where('id', '=', stored[0]?.id ?? 0)
+      .execute();
+    const { data } = await server.call('POST', '/api/auth/login', {
+      body: { nickname: 'lena', password: DEMO_PASSWORD },
+    });
+    const signedIn = await server.call('POST', '/api/auth/2fa', {
+      body: { two_factor_token: data.two_factor_token, code: 'abcd-efgh' },
+    });
+    expect(signedIn.status).toBe(200);
   });
 
   it('refuses unknown and exhausted tickets', async () => {

@@ -299,6 +299,44 @@ describe('reports and moderation', () => {
     expect(fourth.message).toContain('3 reports per 24 hours');
   });
 
+  it('keeps an item recalled by an administrator private until an administrator publishes it again', async () => {
+    const server = await startServer();
+    const [target] = await itemOf(server, 'anna');
+    const id = target?.id ?? 0;
+    const admin = await server.login('admin');
+    const owner = await server.login('anna');
+    const publish = (token: string, is_published: boolean) =>
+      server.call('PUT', `/api/admin/items/${id}/publish`, { token, body: { is_published } });
+    expect((await publish(admin, false)).data.moderation_status).toBe('reviewed');
+
+    const republish = await server.call('PUT', `/api/items/${id}`, {
+      token: owner,
+      body: { title: 'Back again', is_published: true },
+    });
+    expect(republish.status).toBe(409);
+    expect(republish.message).toContain('cannot be published directly');
+    const edited = await server.call('PUT', `/api/items/${id}`, {
+      token: owner,
+      body: { title: 'Edited while recalled', is_published: false },
+    });
+    expect(edited.data).toMatchObject({ title: 'Edited while recalled', is_published: false });
+    expect((await server.call('GET', `/api/items/${id}`)).status).toBe(404);
+
+    expect((await publish(admin, true)).data).toMatchObject({ is_published: true, moderation_status: 'ok' });
+    expect((await server.call('GET', `/api/items/${id}`)).status).toBe(200);
+    // Once published again the owner decides as before.
+    const hidden = await server.call('PUT', `/api/items/${id}`, {
+      token: owner,
+      body: { title: 'Mine', is_published: false },
+    });
+    expect(hidden.status).toBe(200);
+    const shown = await server.call('PUT', `/api/items/${id}`, {
+      token: owner,
+      body: { title: 'Mine', is_published: true },
+    });
+    expect(shown.data.is_published).toBe(true);
+  });
+
   it('pauses an item after reports from three users until an administrator publishes it again', async () => {
     const server = await startServer();
     const [target] = await itemOf(server, 'anna');

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
 import { pictureDataUrl, startServer, type TestServer } from './helpers';
 
 describe('translations, languages and legal pages', () => {
@@ -239,5 +241,116 @@ describe('authorisation', () => {
     for (const { id } of annaMessages) expect(visible).not.toContain(id);
     const foreign = annaMessages[0]?.id;
     expect((await server.call('DELETE', `/api/messages/${foreign}`, { token: lena })).status).toBe(404);
+  });
+});
+
+describe('request limits', () => {
+  it('reads at most 64 KB on routes without pictures, before any login check', async () => {
+    const server = await startServer();
+    const padding = 'x'.repeat(100 * 1024);
+    const guest = await server.call('POST', '/api/watchlist/toggle', { body: { item_id: 1, padding } });
+    expect(guest.status).toBe(413);
+    const member = await server.call('PUT', '/api/profile', { token: await server.login('anna'), body: { padding } });
+    expect(member.status).toBe(413);
+  });
+
+  it('refuses a guest on a picture route before reading the body', async () => {
+    const server = await startServer();
+    // Not even valid JSON: a body that was parsed would be answered with 400.
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/items',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"images": [${'"x",'.repeat(200_000)}`,
+    });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('takes a large picture body from a signed-in owner', async () => {
+    const server = await startServer();
+    const token = await server.login('anna');
+    const { data } = await server.call('GET', '/api/items?mine=1&limit=1', { token });
+    const noise = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer();
+    const image = `data:image/png;base64,${noise.toString('base64')}`;
+    expect(image.length).toBeGreaterThan(64 * 1024);
+    const added = await server.call('POST', `/api/items/${data.items[0].id}/images`, {
+      token,
+      body: { name: 'large.png', image },
+    });
+    expect(added.status).toBe(201);
+  });
+
+  it.each([
+    ['a page beyond any catalogue', '/api/items?page=1e19'],
+    ['a page of a huge limit', '/api/items?limit=1e19'],
+    ['an id beyond integers', '/api/items/1e19'],
+  ])('answers %s with 4xx', async (_case, url) => {
+    const server = await startServer();
+    const result = await server.call('GET', url);
+    expect(result.status).toBeGreaterThanOrEqual(400);
+    expect(result.status).toBeLessThan(500);
+  });
+});
+
+describe('proxies', () => {
+  const register = (server: TestServer, nickname: string, forwardedFor: string) =>
+    server.call('GET', '/api/captcha').then(({ data }) =>
+      server.call('POST', '/api/auth/register', {
+        headers: { 'x-forwarded-for': forwardedFor },
+        body: { nickname, password: 'Sturdy-Pass-42', captcha_token: data.captcha_token, captcha: 'test' },
+      }),
+    );
+
+  it.each([
+    ['a number of proxies', '1'],
+    ['the proxy’s address', '127.0.0.1'],
+    ['on (one proxy)', 'on'],
+  ])('trusted as %s, count the address the proxy saw, whatever the client claims', async (_case, trust) => {
+    const server = await startServer({ env: { TRUST_PROXY: trust, REGISTRATIONS_PER_DAY: '2' } });
+    const statuses = [];
+    for (const n of [1, 2, 3])
+      statuses.push((await register(server, `proxied${n}`, `10.9.8.${n}, 203.0.113.7`)).status);
+    expect(statuses).toEqual([201, 201, 429]);
+    expect((await register(server, 'elsewhere', '10.9.8.9, 203.0.113.8')).status).toBe(201);
+  });
+
+  it('ignores forwarded addresses from a peer that is not a listed proxy', async () => {
+    const server = await startServer({ env: { TRUST_PROXY: '10.0.0.0/8', REGISTRATIONS_PER_DAY: '1' } });
+    expect((await register(server, 'direct1', '198.51.100.1')).status).toBe(201);
+    expect((await register(server, 'direct2', '198.51.100.2')).status).toBe(429);
+  });
+
+  it.each(['yes', '10.0.0.1/8/2', 'proxy.example'])('refuses TRUST_PROXY=%s at start', (trust) => {
+    expect(() => loadConfig({ TRUST_PROXY: trust })).toThrow('TRUST_PROXY');
+  });
+});
+
+describe('security headers', () => {
+  it('forbid framing and referrers everywhere, with a policy the web build satisfies', async () => {
+    const server = await startServer();
+    const webDir = path.join(server.dir, 'web');
+    fs.mkdirSync(webDir, { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>tovek app</html>');
+    const web = await startServer({ env: { WEB_DIR: webDir } });
+    const { data } = await web.call('GET', '/api/items?limit=1');
+    for (const url of ['/', '/api/items?limit=1', `/item_details.php?id=${data.items[0].id}`]) {
+      const { headers } = await web.app.inject({ url });
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    }
+    const { headers } = await web.app.inject({ url: '/' });
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers['content-security-policy']).not.toContain('unsafe-eval');
   });
 });
