@@ -59,10 +59,13 @@ async function openThreadWith(page: Page, partner: string): Promise<void> {
   await expect(shown(page, 'chat-title')).toHaveText(partner);
 }
 
-async function send(page: Page, text: string): Promise<void> {
+/** Writes and sends a message, by the send button or by the Enter key. */
+async function send(page: Page, text: string, { withEnter = false } = {}): Promise<void> {
   await shown(page, 'chat-input').fill(text);
-  await shown(page, 'chat-send').click();
+  if (withEnter) await shown(page, 'chat-input').press('Enter');
+  else await shown(page, 'chat-send').click();
   await expect(shown(page, 'chat-messages').getByText(text)).toBeVisible();
+  await expect(shown(page, 'chat-input')).toHaveValue('');
 }
 
 journey(
@@ -96,7 +99,7 @@ journey(
     await expect(entry).toHaveText('1 NEW');
     await openThreadWith(authorPage, visitor.nickname);
     await expect(authorPage.locator('[data-testid^="chat-message-"][data-testid$="-new"]:visible')).toHaveCount(1);
-    await send(authorPage, 'Yes, come and see it.');
+    await send(authorPage, 'Yes, come and see it.', { withEnter: true });
 
     // The visitor's open conversation refreshes by itself.
     await expect(shown(visitorPage, 'chat-messages').getByText('Yes, come and see it.')).toBeVisible();

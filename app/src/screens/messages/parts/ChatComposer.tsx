@@ -5,6 +5,7 @@ import type { CaptchaChallenge } from '@/services/captchaService';
 import { UNREAD_RED, useAppTheme } from '@/ui/theme';
 import { CaptchaBlock } from '@/widgets/CaptchaBlock';
 import { CAPTCHA_ANSWER_MAX_LENGTH, MESSAGE_MAX_LENGTH } from '../ChatScreenState';
+import { sendKeyProps } from './sendKey';
 
 export type SupportCaptcha = {
   readonly captcha: CaptchaChallenge | undefined;
@@ -53,9 +54,7 @@ export function ChatComposer({
           onChangeText={onChangeText}
           placeholder={tr('messages.ph_write_message', { name: partnerName })}
           maxLength={MESSAGE_MAX_LENGTH}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={sendIfAllowed}
+          {...sendKeyProps(sendIfAllowed)}
           style={styles.input}
           testID="chat-input"
         />
