@@ -1,60 +1,47 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+
+/** The dark theme's background; the light one is app.json's `backgroundColor`. */
+export const NIGHT_BACKGROUND = '#0B1120';
 
 /**
- * Android checks certificates natively, before any JavaScript sees them, so the development
- * certificate rule becomes a network security config: the listed development hosts may use plain
- * HTTP and user-installed certificates. The config names hosts exactly; the "192.168." / "172." /
- * "10." prefixes of the rule cannot be expressed there, so the development preset's host is listed
- * by name and other private hosts keep the standard verification.
+ * Reading picked pictures needs a permission up to Android 12; the image picker's camera also wants
+ * to write shared storage up to Android 9. Newer versions ask for neither.
  */
-type DevelopmentCertificateOptions = { readonly hosts: readonly string[] };
-
-function securityConfig(hosts: readonly string[]): string {
-  const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n');
-  return `<?xml version="1.0" encoding="utf-8"?>
-<network-security-config>
-  <domain-config cleartextTrafficPermitted="true">
-${domains}
-    <trust-anchors>
-      <certificates src="system" />
-      <certificates src="user" />
-    </trust-anchors>
-  </domain-config>
-</network-security-config>
-`;
-}
-
-const withDevelopmentCertificates: ConfigPlugin<DevelopmentCertificateOptions> = (config, { hosts }) => {
-  const withFile = withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const dir = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'network_security_config.xml'), securityConfig(hosts));
-      return modConfig;
-    },
-  ]);
-  return withAndroidManifest(withFile, (modConfig) => {
-    const application = modConfig.modResults.manifest.application?.[0];
-    if (application) application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
-    return modConfig;
-  });
+const PERMISSION_LIMITS = {
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  'android.permission.WRITE_EXTERNAL_STORAGE': 28,
 };
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+/** The development preset when EXPO_PUBLIC_DEV_API_BASE_URL is unset, as in src/config/buildSettings.ts. */
+export const FALLBACK_DEVELOPMENT_URL = 'http://192.168.0.10:8000/api';
 
 function hostOf(url: string | undefined): string | undefined {
   return url ? /^[a-z]+:\/\/([^/:?#]+)/i.exec(url.trim())?.[1] : undefined;
 }
 
-/** app.json plus the development-certificate policy when a development build asks for it. */
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Hosts allowed the development-certificate exception, or none when the build setting is off. */
+export function developmentHosts(env: Env): readonly string[] | undefined {
+  if (env.EXPO_PUBLIC_ACCEPT_DEV_CERTIFICATES !== 'true') return undefined;
+  const presetHost = hostOf(env.EXPO_PUBLIC_DEV_API_BASE_URL?.trim() || FALLBACK_DEVELOPMENT_URL);
+  return [...new Set([...LOOPBACK_HOSTS, ...(presetHost ? [presetHost] : [])])];
+}
+
+/**
+ * app.json plus the Android details that need code or a reason beside them. The config loader
+ * evaluates plugin files on its own, so they are named by path rather than imported.
+ */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const base = config as ExpoConfig;
-  if (process.env.EXPO_PUBLIC_ACCEPT_DEV_CERTIFICATES !== 'true') return base;
-  const presetHost = hostOf(process.env.EXPO_PUBLIC_DEV_API_BASE_URL);
-  const hosts = [...new Set([...LOOPBACK_HOSTS, ...(presetHost ? [presetHost] : [])])];
-  return withDevelopmentCertificates(base, { hosts });
+  const hosts = developmentHosts(process.env);
+  return {
+    ...(config as ExpoConfig),
+    plugins: [
+      ...(config.plugins ?? []),
+      ['./plugins/permissionLimits.ts', PERMISSION_LIMITS],
+      ['./plugins/nativeBackgrounds.ts', { night: NIGHT_BACKGROUND }],
+      ...(hosts ? [['./plugins/developmentCertificates.ts', { hosts }] as [string, unknown]] : []),
+    ],
+  };
 };

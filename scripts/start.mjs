@@ -1,11 +1,14 @@
-// Builds the web client when it is missing or older than its sources, then starts the server,
-// which serves the build at "/" and the API under "/api".
-import { spawnSync } from 'node:child_process';
+// `npm start [-- ARGS]`: builds the web client when it is missing or older than its sources, then runs
+// the server with ARGS (none: start it; `--help`: list the commands and settings). The server serves the
+// build at "/" and the API under "/api". `npm run server` passes --no-web-build first and skips the build.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const buildIndex = join(root, 'app', 'dist', 'index.html');
+const skipsBuild = process.argv[2] === '--no-web-build';
+const args = process.argv.slice(skipsBuild ? 3 : 2);
 
 function newestChange(dir) {
   let newest = 0;
@@ -16,14 +19,24 @@ function newestChange(dir) {
   return newest;
 }
 
-function run(args) {
-  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+function isBuildStale() {
+  const sources = Math.max(newestChange(join(root, 'app', 'src')), newestChange(join(root, 'app', 'assets')));
+  return !existsSync(buildIndex) || statSync(buildIndex).mtimeMs < sources;
 }
 
-const sources = Math.max(newestChange(join(root, 'app', 'src')), newestChange(join(root, 'app', 'assets')));
-if (!existsSync(buildIndex) || statSync(buildIndex).mtimeMs < sources) {
+// Commands and --help answer without a web build.
+if (!skipsBuild && args.length === 0 && isBuildStale()) {
   console.log('Building the web client…');
-  run(['run', 'build:web']);
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
 }
-run(['run', 'start', '-w', 'server']);
+
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts', ...args], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+});
+// Ctrl-C reaches the server from the terminal itself; passing it on as well would count as a second
+// Ctrl-C, which cuts requests still in flight. Other senders address this process only.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => server.kill('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -4,18 +4,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SystemBars } from './SystemBars';
 import { systemBarStyle } from './theme';
 
-function renderWithTopInset(top: number, unreadCount: number) {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, left: 0, right: 0, bottom: 0 } };
+function renderWithInsets(top: number, unreadCount: number, { bottom = 0, isDark = false } = {}) {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, left: 0, right: 0, bottom } };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SystemBars isDark={false} unreadCount={unreadCount} />
+      <SystemBars isDark={isDark} unreadCount={unreadCount} />
     </SafeAreaProvider>,
   );
 }
 
 describe('SystemBars', () => {
   it('draws a red strip as high as the status bar while messages are unread', () => {
-    renderWithTopInset(24, 1);
+    renderWithInsets(24, 1);
     const strip = screen.getByTestId('unread-strip');
     expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ height: 24, backgroundColor: '#DC2626' });
     expect(strip.props.pointerEvents).toBe('none');
@@ -25,8 +25,25 @@ describe('SystemBars', () => {
     ['nothing is unread', 24, 0],
     ['the top inset is 0', 0, 1],
   ])('draws no strip when %s', (_case, top, unread) => {
-    renderWithTopInset(top, unread);
+    renderWithInsets(top, unread);
     expect(screen.queryByTestId('unread-strip')).toBeNull();
+  });
+});
+
+describe('the navigation bar', () => {
+  it.each([
+    [false, '#FFFFFF'],
+    [true, '#111827'],
+  ])('is drawn as high as the bottom inset in the theme colour (dark: %s)', (isDark, colour) => {
+    renderWithInsets(24, 0, { bottom: 48, isDark });
+    const strip = screen.getByTestId('navigation-bar-strip');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ height: 48, bottom: 0, backgroundColor: colour });
+    expect(strip.props.pointerEvents).toBe('none');
+  });
+
+  it('draws nothing without a bottom inset', () => {
+    renderWithInsets(24, 0);
+    expect(screen.queryByTestId('navigation-bar-strip')).toBeNull();
   });
 });
 
