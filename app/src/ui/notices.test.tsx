@@ -22,6 +22,15 @@ describe('notices', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
+  it('telling the outcome of closing a screen, stay on the screens shown next', () => {
+    renderHosts();
+    act(() => noticeScreenChanged('edit'));
+    act(() => showNotice('Item deleted', { outlivesScreen: true }));
+    act(() => noticeScreenChanged('detail'));
+    act(() => noticeScreenChanged('list'));
+    expect(screen.getByText('Item deleted')).toBeTruthy();
+  });
+
   it('carry an action that runs once and closes the notice', () => {
     renderHosts();
     const onPress = jest.fn();

@@ -16,6 +16,8 @@ export type NoticeOptions = {
   readonly duration?: number;
   readonly tone?: NoticeTone;
   readonly action?: NoticeAction;
+  /** Tells the outcome of closing the screen that shows it (saved, created, deleted): it stays on the screens shown next. */
+  readonly outlivesScreen?: boolean;
 };
 
 const TONE_COLOURS: Partial<Record<NoticeTone, string>> = { success: '#16A34A', warning: '#EA580C' };
@@ -28,6 +30,7 @@ type Notice = {
   readonly action: NoticeAction | undefined;
   /** The screen that was shown when the notice came; it belongs to that screen. */
   readonly screen: string | undefined;
+  readonly outlivesScreen: boolean;
 };
 
 type HostState = { readonly notice: Notice | undefined; readonly isVisible: boolean; readonly clearance: number };
@@ -44,14 +47,21 @@ function publish(changes: Partial<HostState>): void {
 }
 
 /** Shows a transient notice at the bottom of the screen, replacing the one on show. */
-export function showNotice(text: string, { duration = 4000, tone = 'info', action }: NoticeOptions = {}): void {
-  publish({ notice: { id: nextId++, text, duration, tone, action, screen: shownScreen }, isVisible: true });
+export function showNotice(
+  text: string,
+  { duration = 4000, tone = 'info', action, outlivesScreen = false }: NoticeOptions = {},
+): void {
+  publish({
+    notice: { id: nextId++, text, duration, tone, action, screen: shownScreen, outlivesScreen },
+    isVisible: true,
+  });
 }
 
 /** Told whenever another screen is shown: a notice does not follow the user to the next screen. */
 export function noticeScreenChanged(screen: string | undefined): void {
   shownScreen = screen;
-  if (hostState.isVisible && hostState.notice?.screen !== screen) publish({ isVisible: false });
+  const notice = hostState.notice;
+  if (hostState.isVisible && !notice?.outlivesScreen && notice?.screen !== screen) publish({ isVisible: false });
 }
 
 /**

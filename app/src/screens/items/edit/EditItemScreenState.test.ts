@@ -67,7 +67,7 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
     'GET /items/42': { json: { data: itemJson({ images: imagesJson(3, 1, 2) }) } },
     ...routes,
   });
-  const notices: { text: string; tone?: string }[] = [];
+  const notices: { text: string; tone?: string; outlivesScreen?: boolean }[] = [];
   const summaries: DeleteSummary[] = [];
   const questions: ConfirmOptions[] = [];
   const results: EditResult[] = [];
@@ -90,7 +90,8 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
       questions.push(question);
       return answer;
     },
-    notify: (text, options) => notices.push({ text, tone: options?.tone }),
+    notify: (text, options) =>
+      notices.push({ text, tone: options?.tone, ...(options?.outlivesScreen ? { outlivesScreen: true } : {}) }),
     tr,
     close: (result) => results.push(result),
   });
@@ -137,7 +138,9 @@ describe('opening and saving', () => {
       subitems: { aircon: 'yes', power: '110', colour: '' },
       subitem_units: { power: 'PS' },
     });
-    expect(notices).toEqual([{ text: 'Upload information updated successfully.', tone: undefined }]);
+    expect(notices).toEqual([
+      { text: 'Upload information updated successfully.', tone: undefined, outlivesScreen: true },
+    ]);
     expect(results).toEqual([true]);
     expect(state.snapshot.isSaving).toBe(true);
   });
@@ -212,7 +215,9 @@ describe('deleting the item', () => {
     const { state, notices, results } = await opened({ routes: { 'DELETE /items/42': { json: { data: null } } } });
     state.setTitle('Renamed');
     await state.confirmDeleteItem();
-    expect(notices).toEqual([{ text: 'Item "Golf GTI" was successfully deleted.', tone: 'success' }]);
+    expect(notices).toEqual([
+      { text: 'Item "Golf GTI" was successfully deleted.', tone: 'success', outlivesScreen: true },
+    ]);
     expect(results).toEqual(['deleted']);
   });
 

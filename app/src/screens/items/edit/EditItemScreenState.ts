@@ -218,7 +218,7 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.deps.notify(this.deps.tr('upload.success_updated'));
+    this.deps.notify(this.deps.tr('upload.success_updated'), { outlivesScreen: true });
     // The screen is leaving: the save button stays busy.
     this.deps.close(true);
   }
@@ -267,7 +267,7 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.deps.notify(`Item "${this.item.title}" was successfully deleted.`, { tone: 'success' });
+    this.deps.notify(`Item "${this.item.title}" was successfully deleted.`, { tone: 'success', outlivesScreen: true });
     this.deps.close('deleted');
   }
 

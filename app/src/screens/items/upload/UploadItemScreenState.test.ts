@@ -46,7 +46,7 @@ let server: ReturnType<typeof installRoutedFetch>;
 
 function uploadScreen({ routes = {}, user = User.fromJson({ id: 1, nickname: 'anna' }), source, gallery }: Setup = {}) {
   server = installRoutedFetch({ 'GET /superitems': superitemsReply([CAR, BIKE]), ...routes });
-  const notices: { text: string; tone?: string }[] = [];
+  const notices: { text: string; tone?: string; outlivesScreen?: boolean }[] = [];
   const dialogs: { title: string; message: string }[] = [];
   const galleryCalls: MultiPickOptions[] = [];
   const sheet = { openings: 0 };
@@ -70,7 +70,8 @@ function uploadScreen({ routes = {}, user = User.fromJson({ id: 1, nickname: 'an
     showLimitDialog: async (title, message) => {
       dialogs.push({ title, message });
     },
-    notify: (text, options) => notices.push({ text, tone: options?.tone }),
+    notify: (text, options) =>
+      notices.push({ text, tone: options?.tone, ...(options?.outlivesScreen ? { outlivesScreen: true } : {}) }),
     tr,
     onItemCreated,
   });
@@ -262,7 +263,7 @@ describe('submitting', () => {
       subitems: { power: '110' },
       subitem_units: { power: 'hp' },
     });
-    expect(notices).toEqual([{ text: 'Item published to starting page!', tone: undefined }]);
+    expect(notices).toEqual([{ text: 'Item published to starting page!', tone: undefined, outlivesScreen: true }]);
     expect(session.refreshUser).toHaveBeenCalledTimes(1);
     expect(onItemCreated).toHaveBeenCalledTimes(1);
     expect(state.snapshot).toMatchObject({

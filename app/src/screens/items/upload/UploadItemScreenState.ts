@@ -230,7 +230,7 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
     }
     if (!this.isMounted) return;
     void this.deps.session.refreshUser();
-    this.deps.notify(tr('upload.msg_published'));
+    this.deps.notify(tr('upload.msg_published'), { outlivesScreen: true });
     const cleared = Object.fromEntries(Object.keys(this.snapshot.subitemTexts).map((key) => [key, '']));
     this.update({ title: '', description: '', subitemTexts: cleared, selectedImages: [], isSubmitting: false });
     this.deps.onItemCreated();
