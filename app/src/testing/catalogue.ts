@@ -25,6 +25,7 @@ export const CAR = {
   item_count: 3,
   subitems: [
     { field_key: 'power', name: 'Power', field_type: 'number', unit: 'kW' },
+    { field_key: 'mileage', name: 'Mileage', field_type: 'number', unit: 'km,mi' },
     { field_key: 'fuel', name: 'Fuel', field_type: 'select', unit: 'diesel, petrol, diesel' },
     { field_key: 'automatic', name: 'Automatic', field_type: 'boolean' },
     { field_key: 'year', name: 'Year', field_type: 'year' },

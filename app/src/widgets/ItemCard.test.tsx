@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Item } from '@/models/item';
 import { activateEnglish } from '@/testing/english';
 import { renderWithHosts } from '@/testing/renderScreen';
-import { buildSubitemPills, formatDate, ItemCard } from './ItemCard';
+import { buildSubitemPills, formatDate, ItemCard, wholeRowsHeight } from './ItemCard';
 
 describe('formatDate', () => {
   it.each<[string, string]>([
@@ -15,6 +15,17 @@ describe('formatDate', () => {
     ['', ''],
   ])('%j gives %j', (text, expected) => {
     expect(formatDate(text)).toBe(expected);
+  });
+});
+
+describe('wholeRowsHeight', () => {
+  it.each([
+    ['two rows of 18 fit in 58, a third would be cut', 58, 18, 4, 40],
+    ['three rows when they fit exactly', 62, 18, 4, 62],
+    ['one row', 20, 18, 4, 18],
+    ['none when not even one fits', 10, 18, 4, 0],
+  ])('%s', (_name, limit, rowHeight, gap, height) => {
+    expect(wholeRowsHeight(limit, rowHeight, gap)).toBe(height);
   });
 });
 

@@ -24,6 +24,21 @@ export function formatDate(text: string): string {
 
 export const MAX_CARD_PILLS = 7;
 
+const PILL_LINE_HEIGHT = 14;
+const PILL_PADDING = 2;
+const PILL_GAP = 4;
+/** The pill area is at most this high. */
+const PILL_AREA_LIMIT = 58;
+
+/** The height of as many whole rows of `rowHeight` (and the gaps between them) as fit in `limit`. */
+export function wholeRowsHeight(limit: number, rowHeight: number, gap: number): number {
+  const rows = Math.max(0, Math.floor((limit + gap) / (rowHeight + gap)));
+  return rows === 0 ? 0 : rows * rowHeight + (rows - 1) * gap;
+}
+
+// A row that does not fit is left out whole rather than shown cut.
+const PILL_AREA_HEIGHT = wholeRowsHeight(PILL_AREA_LIMIT, PILL_LINE_HEIGHT + 2 * PILL_PADDING, PILL_GAP);
+
 /** The attribute values a card shows: at most seven, and whether a "…" pill follows them. */
 export function buildSubitemPills(subitems: readonly ItemSubitem[]): {
   readonly shown: readonly ItemSubitem[];
@@ -191,10 +206,17 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', flexShrink: 0 },
   italic: { fontStyle: 'italic' },
   shrink: { flexShrink: 1 },
-  // When the cell is short, the description and the pills give way; the footer stays whole.
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, maxHeight: 58, overflow: 'hidden', flexShrink: 1 },
-  pill: { maxWidth: 95, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8 },
-  pillText: { fontSize: 11 },
+  // When the cell is short, the description gives way; the pills and the footer stay whole.
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: PILL_GAP,
+    maxHeight: PILL_AREA_HEIGHT,
+    overflow: 'hidden',
+    flexShrink: 0,
+  },
+  pill: { maxWidth: 95, paddingHorizontal: 6, paddingVertical: PILL_PADDING, borderRadius: 8 },
+  pillText: { fontSize: 11, lineHeight: PILL_LINE_HEIGHT },
   spacer: { flexGrow: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
   nickname: { flexShrink: 1 },

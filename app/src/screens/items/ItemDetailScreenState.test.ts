@@ -326,6 +326,30 @@ describe('ItemDetailScreenState: stepping across pages', () => {
     expect(setup({ items: page(1, 6, 1), totalPages: null }).state.hasMultipleItems).toBe(false);
   });
 
+  it('asks for the next page with the whole query of the list it was opened from', async () => {
+    const { state, pageRequests } = setup({
+      items: page(1, 6, 6),
+      initialIndex: 5,
+      totalPages: 3,
+      superitem: 'car',
+      search: 'golf',
+      description: 'owner',
+      sort: 'title_desc',
+      subFilters: { sub_power_min: '100', sub_automatic: '1' },
+    });
+    void state.nextItem();
+    expect(pageRequests[0]?.query).toEqual({
+      limit: 6,
+      page: 2,
+      superitem: 'car',
+      search: 'golf',
+      description: 'owner',
+      sort: 'title_desc',
+      subFilters: { sub_power_min: '100', sub_automatic: '1' },
+      mine: false,
+    });
+  });
+
   it("requests the user's own items with page size 100", async () => {
     const { state, pageRequests } = setup({
       items: page(1, 100, 100),
@@ -340,6 +364,9 @@ describe('ItemDetailScreenState: stepping across pages', () => {
       page: 2,
       superitem: undefined,
       search: undefined,
+      description: undefined,
+      sort: undefined,
+      subFilters: undefined,
       mine: true,
     });
   });

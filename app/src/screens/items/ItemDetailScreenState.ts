@@ -398,13 +398,17 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
   /** Loads one neighbouring page; undefined when it failed, came back empty, or the screen has gone. */
   private async loadPage(page: number, failurePrefix: string): Promise<ItemsResult | undefined> {
     this.update({ isLoadingPage: true });
-    const { superitem, search, mine } = this.params;
+    const { superitem, search, description, sort, subFilters, mine } = this.params;
     try {
+      // The query of the list the item came from, so that further pages continue the same results.
       const result = await this.deps.catalogue.getItems({
         limit: this.snapshot.perPage,
         page,
         superitem: superitem ?? undefined,
         search: search ?? undefined,
+        description,
+        sort,
+        subFilters,
         mine: mine === true,
       });
       if (!this.isMounted) return undefined;

@@ -102,6 +102,8 @@ describe('ItemListScreen', () => {
     server = serve();
     await renderList();
     const search = screen.getByTestId('item-list-search');
+    // The server refuses longer searches; the field never lets one be typed.
+    expect(search.props.maxLength).toBe(200);
     expect(screen.queryByTestId('item-list-search-clear')).toBeNull();
     fireEvent.changeText(search, ' golf ');
     expect(screen.getByTestId('item-list-search-clear')).toBeTruthy();

@@ -15,6 +15,7 @@ import { useAppTheme } from '@/ui/theme';
 import { useArrowKeys } from '@/ui/useArrowKeys';
 import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
 import { SERVER_DIALOG_TITLES, showServerAddressDialog } from '@/widgets/ServerAddressDialog';
+import { centredColumn, LIST_MAX_WIDTH } from './catalogueLayout';
 import { type ItemListNavigation, ItemListScreenState, type ListScroller } from './ItemListScreenState';
 import { ActiveFilterChips } from './itemList/ActiveFilterChips';
 import { AdvancedFilterDrawer } from './itemList/AdvancedFilterDrawer';
@@ -173,6 +174,6 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1 },
+  body: { flex: 1, ...centredColumn(LIST_MAX_WIDTH) },
   controls: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8, gap: 8 },
 });

@@ -1,6 +1,7 @@
 import type { ItemsResult } from '@/models/item';
 import type { Superitem } from '@/models/superitem';
 import { User } from '@/models/user';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { ApiException } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import { CAR, pageOf, superitemWith, TRUCK } from '@/testing/catalogue';
@@ -9,7 +10,6 @@ import {
   catalogueTotal,
   type ItemListCatalogue,
   ItemListScreenState,
-  type OpenedItem,
   showsWelcome,
 } from './ItemListScreenState';
 
@@ -74,7 +74,7 @@ class FakeSession {
 /** Screens opened by the list, each closed by the test. */
 class FakeNavigation {
   readonly opened: string[] = [];
-  readonly openedItems: OpenedItem[] = [];
+  readonly openedItems: ItemDetailParams[] = [];
   private close: (() => void) | undefined;
 
   private open(name: string): Promise<unknown> {
@@ -84,7 +84,7 @@ class FakeNavigation {
     });
   }
 
-  openItem = (opened: OpenedItem) => {
+  openItem = (opened: ItemDetailParams) => {
     this.openedItems.push(opened);
     return this.open('detail');
   };
@@ -358,6 +358,21 @@ describe('filters', () => {
     expect(state.datePickerStart('sub_inspected_min')).toEqual(new Date(2024, 4, 1));
   });
 
+  it.each([
+    ['letters', 'abc', undefined],
+    ['a sign', '-50', undefined],
+    ['more digits than a number keeps', '12345678901234567890123', undefined],
+    ['two decimal signs', '1.2.3', undefined],
+    ['a whole number', '150', '150'],
+    ['a decimal comma, sent as a point', '1,5', '1.5'],
+  ])('a number filter field refuses %s and keeps what it had', async (_name, typed, sent) => {
+    const { state, snapshot } = await loaded();
+    state.filters.setNumberText('sub_power_min', '7');
+    state.filters.setNumberText('sub_power_min', typed);
+    expect(snapshot().subFilters.get('sub_power_min')).toBe(sent ?? '7');
+    expect(state.filters.getSubController('sub_power_min')).toBe(sent ?? '7');
+  });
+
   it('registers a filter field with the value already set by a choice', async () => {
     const { state } = await loaded();
     state.filters.setChoice('sub_year_min', '2001');
@@ -459,12 +474,14 @@ describe('guest welcome', () => {
 });
 
 describe('opening other screens', () => {
-  it('hands the page to the detail screen and reloads it with the categories when that closes', async () => {
+  it('hands the page with its whole query to the detail screen and reloads it with the categories when that closes', async () => {
     const { state, catalogue, navigation } = await loaded();
     state.onSuperitemSelected('car');
     state.onSearch('golf');
     state.setDescriptionText('owner');
     state.onApplyDrawerFilters();
+    state.selectSort('images_desc');
+    state.filters.setText('sub_power_min', '100');
     state.goToPage(2);
     await settle();
     catalogue.itemQueries.length = 0;
@@ -478,6 +495,9 @@ describe('opening other screens', () => {
       initialIndex: 1,
       superitem: 'car',
       search: 'golf',
+      description: 'owner',
+      sort: 'images_desc',
+      subFilters: { sub_power_min: '100' },
       currentPage: 2,
       totalPages: 3,
       totalCount: 14,

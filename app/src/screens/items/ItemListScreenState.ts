@@ -3,6 +3,7 @@ import type { Item, ItemsResult } from '@/models/item';
 import { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
+import type { ItemDetailParams } from '@/navigation/routes';
 import { errorText } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
@@ -27,22 +28,9 @@ export type ItemListSession = {
   subscribe(listener: () => void): () => void;
 };
 
-/** What opening an item hands to the detail screen. */
-export type OpenedItem = {
-  readonly itemId: number;
-  readonly items: readonly Item[];
-  readonly initialIndex: number;
-  readonly superitem: string;
-  readonly search: string;
-  readonly currentPage: number;
-  readonly totalPages: number;
-  readonly totalCount: number;
-  readonly perPage: number;
-};
-
 /** Screens the list opens; each promise settles when that screen is closed. */
 export type ItemListNavigation = {
-  openItem(opened: OpenedItem): Promise<unknown>;
+  openItem(opened: ItemDetailParams): Promise<unknown>;
   openLogin(): Promise<unknown>;
   openWatchlist(): Promise<unknown>;
   openRegister(): void;
@@ -378,12 +366,17 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
     const fields = this.fields;
     const item = fields.items[index];
     if (!item) return;
+    // Everything the page was asked with, so that the detail pages on through the same results.
+    const { superitem, search, description, sort, subFilters } = this.queryFor(fields.currentPage);
     await this.deps.navigation.openItem({
       itemId: item.id,
       items: fields.items,
       initialIndex: index,
-      superitem: fields.selectedSuperitem,
-      search: fields.searchQuery,
+      superitem: superitem ?? '',
+      search: search ?? '',
+      ...(description !== undefined ? { description } : {}),
+      ...(sort !== undefined ? { sort } : {}),
+      ...(subFilters !== undefined ? { subFilters } : {}),
       currentPage: fields.currentPage,
       totalPages: fields.totalPages,
       totalCount: fields.totalCount,

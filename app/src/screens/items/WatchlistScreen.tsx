@@ -15,7 +15,8 @@ import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { ItemCard } from '@/widgets/ItemCard';
-import { GRID_GAP, gridCellAspectRatio, gridCellWidth, gridColumns } from './itemList/gridLayout';
+import { centredColumn, LIST_MAX_WIDTH } from './catalogueLayout';
+import { GRID_GAP, gridCell } from './itemList/gridLayout';
 import { WatchlistScreenState } from './WatchlistScreenState';
 
 type WatchlistScreenProps = NativeStackScreenProps<RootStackParamList, 'Watchlist'>;
@@ -43,8 +44,7 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
   useEffect(() => state.start(), [state]);
 
   const { items, error } = state.snapshot;
-  const columns = gridColumns(width - 2 * PAGE_PADDING);
-  const cellWidth = gridCellWidth(width - 2 * PAGE_PADDING, columns);
+  const cell = gridCell(width - 2 * PAGE_PADDING, width - 2 * PAGE_PADDING);
 
   const body = () => {
     switch (state.display) {
@@ -89,7 +89,7 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
             {items.map((item, index) => (
               <View
                 key={item.id}
-                style={{ width: cellWidth, aspectRatio: gridCellAspectRatio(columns) }}
+                style={{ width: cell.width, height: cell.height }}
                 testID={`watchlist-cell-${item.id}`}
               >
                 <ItemCard
@@ -107,7 +107,7 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="watchlist-screen">
       <AppBar title={state.title(tr)} onBack={() => popWithResult(route.params?.resultKey, undefined)} />
-      <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.content} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         {width > 0 ? body() : null}
       </View>
     </View>
@@ -116,6 +116,7 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { flex: 1, ...centredColumn(LIST_MAX_WIDTH) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import type { Translate } from '@/l10n/tr';
 import type { Item } from '@/models/item';
 import { FlingArea } from '@/ui/FlingArea';
 import { pillColorsOf, useAppTheme } from '@/ui/theme';
+import { centredColumn, DETAIL_MAX_WIDTH, DETAIL_SIDE_BY_SIDE_FROM, GALLERY_MAX_HEIGHT } from '../catalogueLayout';
 import type { ItemDetailScreenState } from '../ItemDetailScreenState';
 import { ActionToolbar } from './ActionToolbar';
 import { AuthorLine } from './AuthorLine';
@@ -16,68 +17,103 @@ export type DetailBodyProps = {
   readonly tr: Translate;
 };
 
-/** The shown item: actions, title, author, attributes, pictures, description and the contact row. */
+/**
+ * The shown item: actions, title, author, attributes, pictures, description and the contact row.
+ * On a phone they run top to bottom with the gallery after the attributes; a wider window keeps
+ * them to a readable width with the gallery at a bounded height, beside the facts from 840 px.
+ */
 export function DetailBody({ state, item, tr }: DetailBodyProps) {
   const pillColours = pillColorsOf(useAppTheme());
+  const windowWidth = useWindowDimensions().width;
+  const isWide = windowWidth >= 600;
+  const isSideBySide = windowWidth >= DETAIL_SIDE_BY_SIDE_FROM;
   const pills = attributePills(item.subitems, tr);
   const description = item.description.trim();
+  const fling = (velocity: number) => state.fling(velocity);
+
+  const facts = (
+    <FlingArea onFling={fling} style={styles.section}>
+      <ActionToolbar state={state} item={item} tr={tr} />
+      <Text variant="headlineSmall" style={styles.title} testID="detail-title">
+        {item.title}
+      </Text>
+      <AuthorLine item={item} tr={tr} />
+      {pills.length === 0 ? null : (
+        <View style={styles.pills} testID="detail-pills">
+          {pills.map((pill) => (
+            <View key={pill.key} style={[styles.pill, { backgroundColor: pillColours[pill.tone].background }]}>
+              <Text variant="labelMedium" style={{ color: pillColours[pill.tone].text }}>
+                {pill.text}
+              </Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </FlingArea>
+  );
+  const gallery = (
+    <ItemGallery
+      key={state.snapshot.galleryGeneration}
+      item={item}
+      imageIndex={state.snapshot.currentImageIndex}
+      onImageIndexChange={(index) => state.setImageIndex(index)}
+      onOpenFullSize={(url) => state.showFullSizeImage(url)}
+      maxHeight={isWide ? GALLERY_MAX_HEIGHT : undefined}
+      tr={tr}
+    />
+  );
+  const more = (
+    <FlingArea onFling={fling} style={[styles.section, styles.grow]}>
+      {description === '' ? null : (
+        <View style={styles.description}>
+          <Text variant="titleMedium">{tr('items.filter_desc')}</Text>
+          <Text variant="bodyMedium" testID="detail-description">
+            {item.description}
+          </Text>
+        </View>
+      )}
+      {item.canEdit ? null : (
+        <View>
+          <Divider style={styles.divider} />
+          <View style={styles.contact}>
+            <Text variant="titleSmall" numberOfLines={1} style={styles.shrink} testID="detail-contact-nickname">
+              {item.authorNickname}
+            </Text>
+            <Button mode="contained" icon="chat" onPress={() => state.contactAuthor()} testID="detail-contact">
+              {tr('common.send')}
+            </Button>
+          </View>
+        </View>
+      )}
+    </FlingArea>
+  );
+
   return (
     <ScrollView contentContainerStyle={styles.scrollContent} testID="detail-body">
-      <FlingArea onFling={(velocity) => state.fling(velocity)} style={styles.section}>
-        <ActionToolbar state={state} item={item} tr={tr} />
-        <Text variant="headlineSmall" style={styles.title} testID="detail-title">
-          {item.title}
-        </Text>
-        <AuthorLine item={item} tr={tr} />
-        {pills.length === 0 ? null : (
-          <View style={styles.pills} testID="detail-pills">
-            {pills.map((pill) => (
-              <View key={pill.key} style={[styles.pill, { backgroundColor: pillColours[pill.tone].background }]}>
-                <Text variant="labelMedium" style={{ color: pillColours[pill.tone].text }}>
-                  {pill.text}
-                </Text>
-              </View>
-            ))}
+      {isSideBySide ? (
+        <View style={[styles.columns, centredColumn(DETAIL_MAX_WIDTH)]} testID="detail-columns">
+          <View style={styles.galleryColumn}>{gallery}</View>
+          <View style={styles.factsColumn}>
+            {facts}
+            {more}
           </View>
-        )}
-      </FlingArea>
-      <ItemGallery
-        key={state.snapshot.galleryGeneration}
-        item={item}
-        imageIndex={state.snapshot.currentImageIndex}
-        onImageIndexChange={(index) => state.setImageIndex(index)}
-        onOpenFullSize={(url) => state.showFullSizeImage(url)}
-        tr={tr}
-      />
-      <FlingArea onFling={(velocity) => state.fling(velocity)} style={[styles.section, styles.grow]}>
-        {description === '' ? null : (
-          <View style={styles.description}>
-            <Text variant="titleMedium">{tr('items.filter_desc')}</Text>
-            <Text variant="bodyMedium" testID="detail-description">
-              {item.description}
-            </Text>
-          </View>
-        )}
-        {item.canEdit ? null : (
-          <View>
-            <Divider style={styles.divider} />
-            <View style={styles.contact}>
-              <Text variant="titleSmall" numberOfLines={1} style={styles.shrink} testID="detail-contact-nickname">
-                {item.authorNickname}
-              </Text>
-              <Button mode="contained" icon="chat" onPress={() => state.contactAuthor()} testID="detail-contact">
-                {tr('common.send')}
-              </Button>
-            </View>
-          </View>
-        )}
-      </FlingArea>
+        </View>
+      ) : (
+        <View style={[styles.grow, isWide ? centredColumn(DETAIL_MAX_WIDTH) : null]}>
+          {facts}
+          {gallery}
+          {more}
+        </View>
+      )}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
+  columns: { flexDirection: 'row', gap: 24, paddingHorizontal: 16, paddingTop: 16 },
+  galleryColumn: { flex: 11, minWidth: 0 },
+  factsColumn: { flex: 9, minWidth: 0 },
   section: { paddingHorizontal: 16 },
   grow: { flexGrow: 1 },
   title: { fontWeight: 'bold', marginTop: 4 },

@@ -11,6 +11,8 @@ export type ItemGalleryProps = {
   readonly imageIndex: number;
   readonly onImageIndexChange: (index: number) => void;
   readonly onOpenFullSize: (url: string) => void;
+  /** In a wide window the pictures stay at most this high. */
+  readonly maxHeight?: number;
   readonly tr: Translate;
 };
 
@@ -33,15 +35,16 @@ function Label({ text, style, testID }: { text: string; style: object; testID?: 
 }
 
 /** The item's pictures: a pager with arrows, a counter and a thumbnail strip, or the lone cover. */
-export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSize, tr }: ItemGalleryProps) {
+export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSize, maxHeight, tr }: ItemGalleryProps) {
   const theme = useAppTheme();
   const { images } = item;
   const superitemLabel = <Label text={item.localizedSuperitem(tr)} style={styles.topLeft} />;
+  const frame = [styles.frame, maxHeight === undefined ? null : { maxHeight }];
 
   if (images.length === 0) {
     if (item.imageUrl === '') return null;
     return (
-      <Pressable style={styles.frame} onPress={() => onOpenFullSize(item.imageUrl)} testID="detail-cover">
+      <Pressable style={frame} onPress={() => onOpenFullSize(item.imageUrl)} testID="detail-cover">
         <AppNetworkImage url={item.imageUrl} fallbackUrl={item.thumbnailUrl} fit="cover" style={styles.fill} />
         {superitemLabel}
       </Pressable>
@@ -52,7 +55,7 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
   const hasSeveral = images.length >= 2;
   return (
     <View>
-      <View style={[styles.frame, styles.black]} testID="detail-gallery">
+      <View style={[frame, styles.black]} testID="detail-gallery">
         <GalleryPager
           pageCount={images.length}
           index={current}

@@ -1,4 +1,4 @@
-import { datePickerStart, formatFilterDate, withFilterValue } from './attributeFilters';
+import { acceptedNumberText, datePickerStart, formatFilterDate, withFilterValue } from './attributeFilters';
 
 /**
  * The attribute filters of the item list: the values by query parameter, which every fetch sends
@@ -32,6 +32,12 @@ export class AttributeFilterFields {
   setText(key: string, text: string): void {
     this.texts.set(key, text);
     this.write(key, text);
+  }
+
+  /** A number field refuses anything but a non-negative number; the field keeps its text then. */
+  setNumberText(key: string, text: string): void {
+    const accepted = acceptedNumberText(text);
+    if (accepted !== undefined) this.setText(key, accepted);
   }
 
   /** A boolean, select or year choice; "" (Any) removes the filter. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { Item } from '@/models/item';
 import { ItemCard } from '@/widgets/ItemCard';
-import { GRID_GAP, gridCellAspectRatio, gridCellWidth, gridColumns } from './gridLayout';
+import { GRID_GAP, gridCell } from './gridLayout';
 
 export type ItemGridProps = {
   readonly items: readonly Item[];
@@ -15,9 +15,8 @@ export type ItemGridProps = {
 
 /** The item cards, in as many columns as the width allows. */
 export function ItemGrid({ items, width, columnsWidth, onOpen, onToggleStar }: ItemGridProps) {
-  const columns = gridColumns(columnsWidth);
-  const cellWidth = gridCellWidth(width, columns);
-  const cell = { width: cellWidth, height: cellWidth / gridCellAspectRatio(columns) };
+  const { width: cellWidth, height } = gridCell(columnsWidth, width);
+  const cell = { width: cellWidth, height };
   return (
     <View testID="item-list-grid" style={styles.grid}>
       {items.map((item, index) => (

@@ -14,6 +14,9 @@ export type SearchToolbarProps = {
   readonly onToggleDrawer: () => void;
 };
 
+/** The server refuses a longer title search, so the field stops there. */
+export const SEARCH_MAX_LENGTH = 200;
+
 /** The title search and the button that opens the filter panel. */
 export function SearchToolbar(props: SearchToolbarProps) {
   const theme = useAppTheme();
@@ -24,6 +27,8 @@ export function SearchToolbar(props: SearchToolbarProps) {
         testID="item-list-search"
         value={props.searchText}
         placeholder={props.tr('items.filter_title')}
+        accessibilityLabel={props.tr('items.filter_title')}
+        maxLength={SEARCH_MAX_LENGTH}
         onChangeText={props.onChangeText}
         onSubmitEditing={() => props.onSubmit(props.searchText)}
         // Paper keeps its own clear button on screen, transparent, even over an empty field.

@@ -12,6 +12,7 @@ import {
   offeredOptions,
   offeredYears,
   rangeKeys,
+  unitText,
 } from './attributeFilters';
 import { FilterDateField } from './FilterDateField';
 
@@ -72,7 +73,9 @@ function FilterTextField({ filterKey, label, placeholder, props, isNumeric, maxL
       label={label}
       placeholder={placeholder}
       value={props.fields.getSubController(filterKey)}
-      onChangeText={(text) => props.fields.setText(filterKey, text)}
+      onChangeText={(text) =>
+        isNumeric ? props.fields.setNumberText(filterKey, text) : props.fields.setText(filterKey, text)
+      }
       keyboardType={isNumeric ? 'decimal-pad' : 'default'}
       maxLength={maxLength}
     />
@@ -87,7 +90,8 @@ export function SubitemFilterRow(props: SubitemFilterRowProps) {
   const exact = exactKey(definition.fieldKey);
   switch (filterRowKind(definition)) {
     case 'number': {
-      const unitPart = definition.unit !== '' ? ` (${definition.unit})` : '';
+      const units = unitText(definition);
+      const unitPart = units !== '' ? ` (${units})` : '';
       return (
         <View style={styles.pair}>
           <FilterTextField

@@ -51,6 +51,20 @@ export function withFilterValue(
   return next;
 }
 
+/** A unit list ("km,mi") as its units ("km / mi"); a lone unit as it stands. */
+export function unitText(definition: SubitemDef): string {
+  return definition.unitsList.join(' / ');
+}
+
+// Digits with at most one decimal sign: no sign (attribute numbers are never negative) and no more
+// digits than a number keeps exactly.
+const NUMBER_FILTER_TEXT = /^\d{0,15}(?:[.,]\d{0,6})?$/;
+
+/** What a number filter field keeps of a text typed into it (a decimal comma as a point); undefined refuses it. */
+export function acceptedNumberText(text: string): string | undefined {
+  return NUMBER_FILTER_TEXT.test(text.trim()) ? text.replace(',', '.') : undefined;
+}
+
 /** The years a year filter offers, newest first: next year down to 1950. */
 export function offeredYears(currentYear: number): readonly string[] {
   const years: string[] = [];

@@ -10,6 +10,7 @@ describe('attribute chip labels', () => {
   it.each([
     ['sub_power_min', '100', 'Power ≥ 100 kW'],
     ['sub_power_max', '250', 'Power ≤ 250 kW'],
+    ['sub_mileage_max', '90000', 'Mileage ≤ 90000 km / mi'],
     ['sub_year_min', '2001', 'Year ≥ 2001'],
     ['sub_inspected_max', '2024-05-01', 'Inspected ≤ 2024-05-01'],
     ['sub_automatic', '1', 'Automatic: Yes'],

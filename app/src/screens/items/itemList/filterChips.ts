@@ -1,6 +1,6 @@
 import type { SubitemDef } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { exactKey, rangeKeys } from './attributeFilters';
+import { exactKey, rangeKeys, unitText } from './attributeFilters';
 
 /** The applied filters a chip row and a badge are drawn from. */
 export type AppliedFilters = {
@@ -34,7 +34,8 @@ function definitionFor(key: string, definitions: readonly SubitemDef[]): Subitem
 
 function labelWithDefinition(key: string, value: string, definition: SubitemDef, tr: TranslationLookup): string {
   const name = definition.localizedName(tr);
-  const unitPart = definition.unit !== '' ? ` ${definition.unit}` : '';
+  const units = unitText(definition);
+  const unitPart = units !== '' ? ` ${units}` : '';
   if (key.endsWith('_min')) return `${name} ≥ ${value}${unitPart}`;
   if (key.endsWith('_max')) return `${name} ≤ ${value}${unitPart}`;
   if (definition.isBoolean) {

@@ -1,7 +1,7 @@
 import { Superitem } from '@/models/superitem';
 import { CAR } from '@/testing/catalogue';
 import { englishLookup } from '@/testing/english';
-import { gridCellAspectRatio, gridColumns } from './gridLayout';
+import { gridCell, gridColumns } from './gridLayout';
 import { categoryLabel, resultSummary, topBarTitle } from './listLabels';
 
 const tr = englishLookup();
@@ -51,14 +51,25 @@ describe('category label and title', () => {
 
 describe('grid', () => {
   it.each([
-    [360, 1, 1.02],
-    [380, 1, 1.02],
-    [381, 2, 0.63],
-    [600, 2, 0.63],
-    [601, 3, 0.63],
-    [1024, 3, 0.63],
-  ])('%i logical pixels hold %i columns of ratio %f', (width, columns, ratio) => {
+    [360, 1],
+    [380, 1],
+    [381, 2],
+    [600, 2],
+    [601, 3],
+    [1024, 4],
+    [1216, 4],
+    [1240, 5],
+  ])('%i logical pixels hold %i columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
-    expect(gridCellAspectRatio(columns)).toBe(ratio);
+  });
+
+  it.each([
+    ['a phone keeps the fixed ratio of two columns', 390, 366, 178, 282.5],
+    ['a single column keeps its ratio', 360, 336, 336, 329.4],
+    ['a wide grid gives its cards a steady size and a body no taller than needed', 1240, 1216, 235.2, 317],
+  ])('%s', (_name, columnsWidth, width, cellWidth, height) => {
+    const cell = gridCell(columnsWidth, width);
+    expect(cell.width).toBeCloseTo(cellWidth, 1);
+    expect(cell.height).toBeCloseTo(height, 1);
   });
 });
