@@ -17,12 +17,6 @@ const visibleTo = (userId: number) => (eb: ExpressionBuilder<Database, 'messages
     eb.and([eb('messages.receiver_id', '=', userId), eb('messages.hidden_for_receiver', '=', 0)]),
   ]);
 
-const betweenPair = (a: number, b: number) => (eb: ExpressionBuilder<Database, 'messages'>) =>
-  eb.or([
-    eb.and([eb('messages.sender_id', '=', a), eb('messages.receiver_id', '=', b)]),
-    eb.and([eb('messages.sender_id', '=', b), eb('messages.receiver_id', '=', a)]),
-  ]);
-
 async function blockFlags(ctx: AppContext, me: number, other: number) {
   const rows = await ctx.db
     .selectFrom('blocks')
@@ -112,27 +106,48 @@ async function messagesJson(ctx: AppContext, messages: MessageRow[], viewer: Use
   });
 }
 
+type ThreadSummary = { partner_id: number; last_id: number; unread: number };
+
+/**
+ * Per partner: the newest visible message and the unread count. Sent and received messages are read
+ * apart, each along its own (sender, receiver) index, instead of one OR that scans every message.
+ */
+async function threadSummaries(ctx: AppContext, me: UserRow): Promise<ThreadSummary[]> {
+  const [sent, received] = await Promise.all([
+    ctx.db
+      .selectFrom('messages')
+      .select(['receiver_id as partner_id', (eb) => eb.fn.max('id').as('last_id')])
+      .where('sender_id', '=', me.id)
+      .where('hidden_for_sender', '=', 0)
+      .groupBy('receiver_id')
+      .execute(),
+    ctx.db
+      .selectFrom('messages')
+      .select([
+        'sender_id as partner_id',
+        (eb) => eb.fn.max('id').as('last_id'),
+        (eb) => eb.fn.sum<number>(sql<number>`CASE WHEN is_read = 0 THEN 1 ELSE 0 END`).as('unread'),
+      ])
+      .where('receiver_id', '=', me.id)
+      .where('hidden_for_receiver', '=', 0)
+      .groupBy('sender_id')
+      .execute(),
+  ]);
+  const byPartner = new Map<number, ThreadSummary>();
+  for (const row of [...sent.map((entry) => ({ ...entry, unread: 0 })), ...received]) {
+    const known = byPartner.get(row.partner_id);
+    const lastId = Math.max(Number(row.last_id), known?.last_id ?? 0);
+    byPartner.set(row.partner_id, {
+      partner_id: row.partner_id,
+      last_id: lastId,
+      unread: (known?.unread ?? 0) + Number(row.unread),
+    });
+  }
+  return [...byPartner.values()].sort((a, b) => b.last_id - a.last_id);
+}
+
 export async function listThreads(ctx: AppContext, me: UserRow) {
-  const perMessage = ctx.db
-    .selectFrom('messages')
-    .select([
-      sql<number>`CASE WHEN messages.sender_id = ${me.id} THEN messages.receiver_id ELSE messages.sender_id END`.as(
-        'partner_id',
-      ),
-      'messages.id',
-      sql<number>`CASE WHEN messages.receiver_id = ${me.id} AND messages.is_read = 0 THEN 1 ELSE 0 END`.as('unread'),
-    ])
-    .where(visibleTo(me.id));
-  const summaries = await ctx.db
-    .selectFrom(perMessage.as('m'))
-    .select([
-      'm.partner_id',
-      (eb) => eb.fn.max('m.id').as('last_id'),
-      (eb) => eb.fn.sum<number>('m.unread').as('unread'),
-    ])
-    .groupBy('m.partner_id')
-    .orderBy('last_id', 'desc')
-    .execute();
+  const summaries = await threadSummaries(ctx, me);
   if (summaries.length === 0) return [];
   const [lastMessages, partners] = await Promise.all([
     ctx.db
@@ -198,15 +213,23 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number): Promis
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
   const partner = await partnerById(ctx, otherId);
-  const latest = await ctx.db
-    .selectFrom('messages')
-    .selectAll()
-    .where(betweenPair(me.id, partner.id))
-    .where(visibleTo(me.id))
-    .orderBy('id', 'desc')
-    .limit(THREAD_MESSAGES)
-    .execute();
-  const messages = latest.reverse();
+  // Each direction along its own index; a conversation with oneself would list its messages twice.
+  const direction = (from: number, to: number, hidden: 'hidden_for_sender' | 'hidden_for_receiver') =>
+    ctx.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('sender_id', '=', from)
+      .where('receiver_id', '=', to)
+      .where(hidden, '=', 0)
+      .orderBy('id', 'desc')
+      .limit(THREAD_MESSAGES)
+      .execute();
+  const [sent, received] = await Promise.all([
+    direction(me.id, partner.id, 'hidden_for_sender'),
+    direction(partner.id, me.id, 'hidden_for_receiver'),
+  ]);
+  const unique = new Map([...sent, ...received].map((message) => [message.id, message]));
+  const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
   const json = await messagesJson(ctx, messages, me);
   await markRead(ctx, me, partner.id);
   const blocks = await blockFlags(ctx, me.id, partner.id);
