@@ -1,23 +1,29 @@
 import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { RegisterScreen } from '@/screens/auth/RegisterScreen';
-import { TwoFactorScreen } from '@/screens/auth/TwoFactorScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { EditItemScreen } from '@/screens/items/edit/EditItemScreen';
-import { ItemDetailScreen } from '@/screens/items/ItemDetailScreen';
-import { MyItemsPage } from '@/screens/items/myItems/MyItemsScreen';
-import { UploadItemScreen } from '@/screens/items/upload/UploadItemScreen';
-import { WatchlistScreen } from '@/screens/items/WatchlistScreen';
-import { LegalPageScreen } from '@/screens/legal/LegalPageScreen';
-import { ChatScreen } from '@/screens/messages/ChatScreen';
-import { BlockedUsersScreen } from '@/screens/profile/BlockedUsersScreen';
-import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
-import { TwoFactorManageScreen } from '@/screens/profile/TwoFactorManageScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the splash and the home shell are part of start-up; every other screen loads on first use.
+const LoginScreen = lazyScreen(() => import('@/screens/auth/LoginScreen'), 'LoginScreen');
+const RegisterScreen = lazyScreen(() => import('@/screens/auth/RegisterScreen'), 'RegisterScreen');
+const TwoFactorScreen = lazyScreen(() => import('@/screens/auth/TwoFactorScreen'), 'TwoFactorScreen');
+const EditItemScreen = lazyScreen(() => import('@/screens/items/edit/EditItemScreen'), 'EditItemScreen');
+const ItemDetailScreen = lazyScreen(() => import('@/screens/items/ItemDetailScreen'), 'ItemDetailScreen');
+const MyItemsPage = lazyScreen(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsPage');
+const UploadItemScreen = lazyScreen(() => import('@/screens/items/upload/UploadItemScreen'), 'UploadItemScreen');
+const WatchlistScreen = lazyScreen(() => import('@/screens/items/WatchlistScreen'), 'WatchlistScreen');
+const LegalPageScreen = lazyScreen(() => import('@/screens/legal/LegalPageScreen'), 'LegalPageScreen');
+const ChatScreen = lazyScreen(() => import('@/screens/messages/ChatScreen'), 'ChatScreen');
+const BlockedUsersScreen = lazyScreen(() => import('@/screens/profile/BlockedUsersScreen'), 'BlockedUsersScreen');
+const EditProfileScreen = lazyScreen(() => import('@/screens/profile/EditProfileScreen'), 'EditProfileScreen');
+const TwoFactorManageScreen = lazyScreen(
+  () => import('@/screens/profile/TwoFactorManageScreen'),
+  'TwoFactorManageScreen',
+);
 
 /** Screens drawn over the screen they were opened from, which stays visible below. */
 const OVERLAY_ROUTES: ReadonlySet<string> = new Set<RouteName>(['Legal']);

@@ -1,12 +1,10 @@
 import { type ComponentType, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type tr as translate, useTr } from '@/l10n/tr';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
-import { MyItemsScreen } from '@/screens/items/myItems/MyItemsScreen';
-import { ThreadsScreen } from '@/screens/messages/ThreadsScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useLegalPages } from '@/widgets/LegalHelper';
@@ -15,13 +13,19 @@ import { showDocsDialog } from './DocsDialog';
 import { HomeNavigation, type NavigationEntry } from './HomeNavigation';
 import { HomeScreenState } from './HomeScreenState';
 
-/** Item list, my items, threads, profile; created once and kept alive. */
-const CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
+// A guest's first screen needs none of the member tabs' code.
+const MyItemsScreen = lazyScreen(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsScreen');
+const ThreadsScreen = lazyScreen(() => import('@/screens/messages/ThreadsScreen'), 'ThreadsScreen');
+const ProfileScreen = lazyScreen(() => import('@/screens/profile/ProfileScreen'), 'ProfileScreen');
+
+/** Item list, my items, threads, profile; created once and kept alive. A guest's shell has the list alone. */
+const MEMBER_CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [
   ItemListScreen,
   MyItemsScreen,
   ThreadsScreen,
   ProfileScreen,
 ];
+const GUEST_CONTENT_SCREENS = MEMBER_CONTENT_SCREENS.slice(0, 1);
 
 function guestEntries(tr: typeof translate): readonly NavigationEntry[] {
   return [
@@ -89,7 +93,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
       <HomeNavigation entries={entries} shownIndex={shownIndex} onSelect={(index) => state.selectEntry(index)}>
-        {CONTENT_SCREENS.map((Screen, index) => (
+        {(auth.user ? MEMBER_CONTENT_SCREENS : GUEST_CONTENT_SCREENS).map((Screen, index) => (
           <View
             // biome-ignore lint/suspicious/noArrayIndexKey: the four slots never move
             key={index}
