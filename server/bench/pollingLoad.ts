@@ -14,7 +14,9 @@ export type PollOptions = {
   port: number;
   clients: PollClient[];
   periodMs: number;
-  /** Measured time after the warm-up period, in which every client has made its first calls. */
+  /** Periods before the measured time: every client has made its first calls and the server has answered them. */
+  warmupPeriods: number;
+  /** Measured time after the warm-up. */
   seconds: number;
   /** Send the last ETag back as If-None-Match, as an HTTP cache would. */
   conditional: boolean;
@@ -22,7 +24,17 @@ export type PollOptions = {
 
 type WorkerJob = PollOptions & { startAt: number };
 
-export type PollResult = { offered: number; served: number; errors: number; latencies: number[]; toolCpuShare: number };
+export type PollCounts = { offered: number; served: number; errors: number; latencies: number[] };
+/** The measured time, and the warm-up on its own: a cold server computes every client's first answers. */
+export type PollResult = PollCounts & { warmup: PollCounts; toolCpuShare: number };
+
+const noCounts = (): PollCounts => ({ offered: 0, served: 0, errors: 0, latencies: [] });
+const merged = (all: PollCounts[]): PollCounts => ({
+  offered: all.reduce((sum, counts) => sum + counts.offered, 0),
+  served: all.reduce((sum, counts) => sum + counts.served, 0),
+  errors: all.reduce((sum, counts) => sum + counts.errors, 0),
+  latencies: all.flatMap((counts) => counts.latencies),
+});
 
 const TIMEOUT_MS = 10_000;
 
@@ -50,10 +62,8 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
     ),
   );
   return {
-    offered: results.reduce((sum, result) => sum + result.offered, 0),
-    served: results.reduce((sum, result) => sum + result.served, 0),
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
-    latencies: results.flatMap((result) => result.latencies),
+    ...merged(results),
+    warmup: merged(results.map((result) => result.warmup)),
     toolCpuShare: Math.max(...results.map((result) => result.toolCpuShare)),
   };
 }
@@ -62,9 +72,9 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
   const { periodMs } = options;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
   const started = performance.now();
-  const measureFrom = started + periodMs;
+  const measureFrom = started + options.warmupPeriods * periodMs;
   const measureUntil = measureFrom + options.seconds * 1000;
-  const result: PollResult = { offered: 0, served: 0, errors: 0, latencies: [], toolCpuShare: 0 };
+  const result: PollResult = { ...noCounts(), warmup: noCounts(), toolCpuShare: 0 };
   const timers: NodeJS.Timeout[] = [];
   const agents: http.Agent[] = [];
   let inFlight = 0;
@@ -72,8 +82,8 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
 
   function poll(agent: http.Agent, path: string, headers: Record<string, string>, etags: Map<string, string>) {
     const sentAt = performance.now();
-    const counted = sentAt >= measureFrom && sentAt < measureUntil;
-    if (counted) result.offered++;
+    const counts = sentAt < measureFrom ? result.warmup : sentAt < measureUntil ? result : null;
+    if (counts) counts.offered++;
     inFlight++;
     const etag = options.conditional ? etags.get(path) : undefined;
     const request = http.get(
@@ -93,17 +103,17 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
           const ok = (status >= 200 && status < 300) || status === 304;
           const tag = response.headers.etag;
           if (ok && typeof tag === 'string') etags.set(path, tag);
-          if (!counted) return;
+          if (!counts) return;
           if (ok) {
-            result.served++;
-            result.latencies.push(performance.now() - sentAt);
-          } else result.errors++;
+            counts.served++;
+            counts.latencies.push(performance.now() - sentAt);
+          } else counts.errors++;
         });
       },
     );
     const fail = () => {
       inFlight--;
-      if (counted) result.errors++;
+      if (counts) counts.errors++;
     };
     request.once('timeout', () => request.destroy(new Error('timeout')));
     request.once('error', fail);

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { type PollingAccount, prepareData, serverEnv } from './benchData';
-import { type PollClient, type PollResult, pollingLoad } from './pollingLoad';
+import { type PollClient, type PollCounts, type PollResult, pollingLoad } from './pollingLoad';
 import { PeakRss, rssMb, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
@@ -21,6 +21,8 @@ const CONNECTIONS = [1, 16];
 const POLL_CLIENTS = [500, 2000, 5000];
 const POLL_PERIOD_MS = 4000;
 const POLL_SECONDS = 20;
+/** Periods of warm-up before the measured time; the warm-up is reported on its own as the cold start. */
+const POLL_WARMUP_PERIODS = 3;
 /** Messages per second sent during polling, so that answers kept by the server keep changing. */
 const WRITES_PER_SECOND = 10;
 
@@ -121,9 +123,17 @@ function startWriter(base: string, accounts: PollingAccount[]) {
   };
 }
 
+const p99Of = (counts: PollCounts) =>
+  round(
+    percentile(
+      [...counts.latencies].sort((a, b) => a - b),
+      99,
+    ),
+    2,
+  );
+
 function pollRow(name: string, result: PollResult, hello: PollResult | null, writes?: string): Row {
   const sorted = [...result.latencies].sort((a, b) => a - b);
-  const helloSorted = hello ? [...hello.latencies].sort((a, b) => a - b) : [];
   return {
     scenario: name,
     'offered req': result.offered,
@@ -131,7 +141,9 @@ function pollRow(name: string, result: PollResult, hello: PollResult | null, wri
     errors: result.errors,
     'p50 ms': round(percentile(sorted, 50), 2),
     'p99 ms': round(percentile(sorted, 99), 2),
-    'hello p99 ms': hello ? round(percentile(helloSorted, 99), 2) : '',
+    'hello p99 ms': hello ? p99Of(hello) : '',
+    'cold start served': percent(result.warmup.served, result.warmup.offered),
+    'cold start p99 ms': p99Of(result.warmup),
     'tool CPU': percent(result.toolCpuShare, 1),
     ...(writes ? { writes } : {}),
   };
@@ -196,7 +208,12 @@ async function main() {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
     for (const clients of POLL_CLIENTS) {
       await settle();
-      const options = { periodMs: POLL_PERIOD_MS, seconds: POLL_SECONDS, conditional: false };
+      const options = {
+        periodMs: POLL_PERIOD_MS,
+        warmupPeriods: POLL_WARMUP_PERIODS,
+        seconds: POLL_SECONDS,
+        conditional: false,
+      };
       const helloResult = await pollingLoad({ ...options, port: hello.port, clients: helloClients(clients) });
       const stopWriter = startWriter(server.base, accounts.slice(0, clients));
       const result = await pollingLoad({ ...options, port: server.port, clients: pollClients(accounts, clients) });
@@ -216,6 +233,7 @@ async function main() {
       port: server.port,
       clients: pollClients(accounts, maxClients),
       periodMs: POLL_PERIOD_MS,
+      warmupPeriods: POLL_WARMUP_PERIODS,
       seconds: POLL_SECONDS,
       conditional: true,
     });
@@ -228,7 +246,8 @@ async function main() {
     console.table(itemRows);
     console.log(
       `\nPolling: profile, conversation list and open conversation per client every ${POLL_PERIOD_MS / 1000} s, ` +
-        `${POLL_SECONDS} s measured after one period of warm-up; hello p99 = the same load against hello-world`,
+        `${POLL_SECONDS} s measured after ${POLL_WARMUP_PERIODS} periods of warm-up (cold start: the warm-up on its own); ` +
+        'hello p99 = the same load against hello-world',
     );
     console.table(pollRows);
     console.log('\nServer memory (RSS)');
