@@ -27,3 +27,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// As start-up does: the API client's failure sentences go through the translation lookup.
+require('@/services/apiService').ApiService.translate = require('@/l10n/tr').tr;

@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { ApiConfig } from '@/config/apiConfig';
+import { tr } from '@/l10n/tr';
 import { AuthProvider } from '@/providers/authProvider';
 import type { AppState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { ThemeProvider } from '@/providers/themeProvider';
+import { ApiService } from '@/services/apiService';
 import { StorageService } from '@/services/storageService';
 import { runAnimationsWithoutNativeDriver } from '@/ui/animationDriver';
 import { TovekApp } from './TovekApp';
@@ -41,6 +43,7 @@ export async function main(): Promise<void> {
   runAnimationsWithoutNativeDriver();
   // The native side looks the root component up as soon as the bundle has run.
   registerRootComponent(RootHost);
+  ApiService.translate = tr;
 
   const storedBaseUrl = await StorageService.getApiBaseUrl();
   if (storedBaseUrl) ApiConfig.baseUrl = storedBaseUrl;

@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/config/apiConfig';
-import { tr } from '@/l10n/tr';
 import { isJsonObject, textForm, tryParseJson } from '@/models/json';
 import { withTimeLimit } from '@/models/timeLimit';
+import type { TranslationLookup } from '@/models/translationLookup';
 import { createHttpClient, type HttpClient } from '@/platform/http';
 import { ApiException } from './apiException';
 import { StorageService } from './storageService';
@@ -111,7 +111,7 @@ function decodeJson(bytes: Uint8Array, contentType: string | null): unknown {
  */
 function failureMessage(decoded: unknown, fallback: string): string {
   if (!isJsonObject(decoded)) return fallback;
-  if (decoded.code === INVALID_REQUEST_CODE) return tr('error.invalid_request');
+  if (decoded.code === INVALID_REQUEST_CODE) return ApiService.translate('error.invalid_request');
   if (decoded.message !== undefined && decoded.message !== null) return textForm(decoded.message);
   return fallback;
 }
@@ -120,14 +120,20 @@ function failureMessage(decoded: unknown, fallback: string): string {
 function networkError(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
   const server = { server: ApiConfig.serverRoot };
-  if (error instanceof ConnectionError) return new ApiException(0, tr('error.no_connection', server));
-  if (error instanceof TimeoutError) return new ApiException(0, tr('error.timeout', server));
+  if (error instanceof ConnectionError) return new ApiException(0, ApiService.translate('error.no_connection', server));
+  if (error instanceof TimeoutError) return new ApiException(0, ApiService.translate('error.timeout', server));
   const text = error instanceof Error ? error.message || error.name : String(error);
   return new ApiException(0, `Network error: ${text}`);
 }
 
 /** The only way the app talks to its backend. */
 export class ApiService {
+  /**
+   * The translation lookup for the failure sentences. Start-up hands it the app's `tr`: the lookup
+   * sits above the services, which therefore cannot import it.
+   */
+  static translate: TranslationLookup = (key) => key;
+
   private static client: HttpClient | undefined;
 
   private static httpClient(): HttpClient {

@@ -404,9 +404,12 @@ describe('ItemDetailScreenState: stepping across pages', () => {
 });
 
 describe('ItemDetailScreenState: actions', () => {
-  it('sends a guest to the login instead of toggling the watchlist', async () => {
-    const { state, calls } = setup({ items: page(1, 6, 1) });
+  it('tells a guest to sign in instead of toggling the watchlist, as the card star does', async () => {
+    const { state, calls, notices } = setup({ items: page(1, 6, 1) });
     await state.toggleWatchlist();
+    expect(notices.map((notice) => notice.text)).toEqual(['auth.sign_in_required']);
+    expect(calls).toEqual([]);
+    notices[0]?.options?.action?.onPress();
     expect(calls).toEqual(['login']);
   });
 

@@ -6,12 +6,7 @@ import { ApiException } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
 import { CAR, pageOf, superitemWith, TRUCK } from '@/testing/catalogue';
 import { englishLookup } from '@/testing/english';
-import {
-  catalogueTotal,
-  type ItemListCatalogue,
-  ItemListScreenState,
-  showsWelcome,
-} from './ItemListScreenState';
+import { catalogueTotal, type ItemListCatalogue, ItemListScreenState, showsWelcome } from './ItemListScreenState';
 
 type Pending<T> = { resolve(value: T): void; reject(error: unknown): void };
 
@@ -107,16 +102,20 @@ function setUp() {
   const navigation = new FakeNavigation();
   const scrolls: string[] = [];
   const notices: { text: string; duration: number | undefined }[] = [];
+  const noticeActions: (() => void)[] = [];
   const state = new ItemListScreenState({
     catalogue,
     session,
     navigation,
     scroller: { jumpToTop: () => scrolls.push('jump'), animateToTop: () => scrolls.push('animate') },
-    notify: (text, options) => notices.push({ text, duration: options?.duration }),
+    notify: (text, options) => {
+      notices.push({ text, duration: options?.duration });
+      if (options?.action) noticeActions.push(options.action.onPress);
+    },
     tr: englishLookup(),
     clock: () => NOW,
   });
-  return { state, catalogue, session, navigation, scrolls, notices, snapshot: () => state.snapshot };
+  return { state, catalogue, session, navigation, scrolls, notices, noticeActions, snapshot: () => state.snapshot };
 }
 
 /** Lets every answered request run its continuation. */
@@ -564,14 +563,16 @@ describe('the star of a card or a list row', () => {
     expect(catalogue.itemQueries).toEqual([]);
   });
 
-  it('sends a guest to the login, and reloads the page with the categories once it closes', async () => {
-    const { state, catalogue, navigation, notices } = await loaded();
+  it('tells a guest to sign in, and reloads the page with the categories once the login it offers closes', async () => {
+    const { state, catalogue, navigation, notices, noticeActions } = await loaded();
     const item = state.snapshot.items[0];
     if (!item) throw new Error('no item');
     await state.toggleStar(item);
     expect(catalogue.toggled).toEqual([]);
+    expect(notices.map((notice) => notice.text)).toEqual([englishLookup()('auth.sign_in_required')]);
+    expect(navigation.opened).toEqual([]);
+    noticeActions[0]?.();
     expect(navigation.opened).toEqual(['login']);
-    expect(notices).toEqual([]);
     navigation.closeTop();
     await settle();
     expect(catalogue.lastQuery?.page).toBe(1);

@@ -45,12 +45,14 @@ describe('toggleWatchlistWithNotice', () => {
     expect(notices).toEqual([{ text, options }]);
   });
 
-  it('sends a guest to the login without asking the server', async () => {
+  it('tells a guest to sign in, with a way to the login, without asking the server', async () => {
     const { deps, toggled, logins, notices } = setUp(async () => true, { isGuest: true });
     await expect(toggleWatchlistWithNotice(12, deps, () => true)).resolves.toBeUndefined();
     expect(toggled).toEqual([]);
+    expect(notices.map((notice) => notice.text)).toEqual(['auth.sign_in_required']);
+    expect(logins).toEqual([]);
+    notices[0]?.options?.action?.onPress();
     expect(logins).toEqual(['login']);
-    expect(notices).toEqual([]);
   });
 
   it('tells nothing once the star has left the screen, but still hands back the answer', async () => {

@@ -2,6 +2,7 @@ import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
 import { errorText } from '@/services/apiException';
 import type { NoticeOptions } from '@/ui/notices';
+import { promptSignIn } from '@/ui/signInPrompt';
 
 /** What a star needs: the server call, who is signed in, the login screen and the notice outlet. */
 export type WatchlistToggleDependencies = {
@@ -15,8 +16,8 @@ export type WatchlistToggleDependencies = {
 const WATCHLIST_NOTICE_MS = 1000;
 
 /**
- * The star of a card, a list row or the detail screen. A guest is sent to the login instead of
- * getting the server's refusal; the answer is told in a one-second notice ("Added", "Removed"), a
+ * The star of a card, a list row or the detail screen. A guest is told to sign in, with a way to
+ * the login, instead of getting the server's refusal; the answer is told in a one-second notice ("Added", "Removed"), a
  * failure as "Watchlist error: " and its text. Nothing is told once `isShown` turns false.
  * Resolves with the item's new flag, or undefined when it did not change.
  */
@@ -26,7 +27,7 @@ export async function toggleWatchlistWithNotice(
   isShown: () => boolean,
 ): Promise<boolean | undefined> {
   if (!deps.session.user) {
-    deps.openLogin();
+    promptSignIn(deps);
     return undefined;
   }
   let isWatched: boolean;
