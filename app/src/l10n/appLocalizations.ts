@@ -101,15 +101,17 @@ export class TranslationStore {
   readonly cachedLanguages = new Map<string, Table>();
 
   constructor(
-    private readonly readAsset: (code: string) => StringMap | undefined = readShippedTranslations,
+    private readonly readAsset: (
+      code: string,
+    ) => StringMap | undefined | Promise<StringMap | undefined> = readShippedTranslations,
     /** Where the server's tables come from: the API, or in tests whatever they need. */
     readonly requestTable: TranslationRequest = requestFromServer,
   ) {}
 
   /** A shipped file as a fresh table; undefined when it is missing or unreadable. */
-  readShipped(code: string): Table | undefined {
+  async readShipped(code: string): Promise<Table | undefined> {
     try {
-      return toTable(this.readAsset(code));
+      return toTable(await this.readAsset(code));
     } catch {
       return undefined;
     }
@@ -134,7 +136,7 @@ export class AppLocalizations {
   /** Fills the active table; every failure falls through to the next source, so it always yields true. */
   async load(): Promise<boolean> {
     const store = this.store;
-    if (store.fallbackStrings.size === 0) store.fallbackStrings = store.readShipped('en') ?? new Map();
+    if (store.fallbackStrings.size === 0) store.fallbackStrings = (await store.readShipped('en')) ?? new Map();
 
     const code = normalizeLangCode(this.locale);
     if (code === RAW_KEYS_CODE) {
@@ -145,7 +147,7 @@ export class AppLocalizations {
       void this._fetchRemoteTranslations(code);
       return true;
     }
-    const shipped = store.readShipped(code);
+    const shipped = await store.readShipped(code);
     if (shipped !== undefined) {
       this.adopt(code, shipped);
       void this._fetchRemoteTranslations(code);
@@ -157,7 +159,7 @@ export class AppLocalizations {
     if (dash >= 0) {
       const base = code.slice(0, dash);
       if (await this.adoptStored(base)) return true;
-      const baseShipped = store.readShipped(base);
+      const baseShipped = await store.readShipped(base);
       if (baseShipped !== undefined && baseShipped.size > 0) {
         this.adopt(base, baseShipped);
         return true;

@@ -36,8 +36,8 @@ function keysUsedInCode(): Map<string, string> {
 }
 
 describe('built-in English table', () => {
-  it('has an English text for every key the code looks up', () => {
-    const english = { ...builtInStrings, ...readShippedTranslations('en') };
+  it('has an English text for every key the code looks up', async () => {
+    const english = { ...builtInStrings, ...(await readShippedTranslations('en')) };
     const used = keysUsedInCode();
     // Keys written directly, and keys chosen by a condition.
     expect([...used.keys()]).toEqual(expect.arrayContaining(['common.retry', 'upload.removed_from_watchlist']));
@@ -70,8 +70,8 @@ describe('key aliases', () => {
     expect(sources.filter((source) => targets.has(source))).toEqual([]);
   });
 
-  it('points every alias at a key that English has a text for', () => {
-    const english = { ...builtInStrings, ...readShippedTranslations('en') };
+  it('points every alias at a key that English has a text for', async () => {
+    const english = { ...builtInStrings, ...(await readShippedTranslations('en')) };
     const unresolved = Object.values(keyAliases).filter((target) => english[target] === undefined);
     expect(unresolved).toEqual([]);
   });

@@ -17,8 +17,8 @@ function fileTable(code: string): Record<string, unknown> {
   return JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8')) as Record<string, unknown>;
 }
 
-function englishTable(): Record<string, string> {
-  return { ...builtInStrings, ...readShippedTranslations('en') };
+function englishTable(): Record<string, unknown> {
+  return { ...builtInStrings, ...fileTable('en') };
 }
 
 /** Caller placeholders exactly; catalogue terms by name only, since a language may capitalise them differently. */
@@ -41,9 +41,12 @@ describe('shipped translation files', () => {
     expect(bad).toEqual([]);
   });
 
-  it.each(fileCodes.filter((code) => shippedTranslationCodes.includes(code)))('%s is bundled as it stands', (code) => {
-    expect(readShippedTranslations(code)).toEqual(fileTable(code));
-  });
+  it.each(fileCodes.filter((code) => shippedTranslationCodes.includes(code)))(
+    '%s is bundled as it stands',
+    async (code) => {
+      await expect(readShippedTranslations(code)).resolves.toEqual(fileTable(code));
+    },
+  );
 
   it('the English file adds texts the built-in table lacks and never shadows an alias', () => {
     const keys = Object.keys(fileTable('en'));
@@ -67,7 +70,9 @@ describe('shipped translation files', () => {
       it('keeps the placeholders and catalogue terms of every English text', () => {
         const differing = Object.entries(english)
           .filter(([key]) => typeof table[key] === 'string')
-          .filter(([key, text]) => JSON.stringify(tokensOf(String(table[key]))) !== JSON.stringify(tokensOf(text)))
+          .filter(
+            ([key, text]) => JSON.stringify(tokensOf(String(table[key]))) !== JSON.stringify(tokensOf(String(text))),
+          )
           .map(([key]) => key);
         expect(differing).toEqual([]);
       });
