@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 import { Card, Divider, List, Switch } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import type { User } from '@/models/user';
@@ -39,12 +39,26 @@ type MenuRowProps = {
   readonly iconColor?: string;
   /** What stands at the row's end; a chevron unless given. */
   readonly end?: ReactNode;
+  /** Marks the row as a switch in this state. */
+  readonly isSwitchOn?: boolean;
   readonly onPress: () => void;
 };
 
-function MenuRow({ id, title, description, descriptionStyle, icon, iconColor, end, onPress }: MenuRowProps) {
+function MenuRow({
+  id,
+  title,
+  description,
+  descriptionStyle,
+  icon,
+  iconColor,
+  end,
+  isSwitchOn,
+  onPress,
+}: MenuRowProps) {
   return (
     <List.Item
+      accessibilityRole={isSwitchOn === undefined ? 'button' : 'switch'}
+      accessibilityState={isSwitchOn === undefined ? undefined : { checked: isSwitchOn }}
       title={title}
       titleNumberOfLines={2}
       description={description}
@@ -89,7 +103,13 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
         title={tr('common.dark_theme')}
         description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
         icon={isDark ? 'weather-night' : 'white-balance-sunny'}
-        end={<Switch value={isDark} onValueChange={props.onToggleTheme} testID="profile-dark-mode-switch" />}
+        end={
+          // The row takes the tap; a switch of its own would toggle a second time as the tap reaches the row.
+          <View pointerEvents="none">
+            <Switch value={isDark} testID="profile-dark-mode-switch" />
+          </View>
+        }
+        isSwitchOn={isDark}
         onPress={props.onToggleTheme}
       />
       <Divider />
