@@ -8,6 +8,7 @@ import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
 import { RootNavigator, shownScreenKey } from '@/navigation/RootNavigator';
 import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/dialogs';
 import { resolveLocale, supportedLocales } from '@/ui/localeResolution';
 import { NoticeHost, noticeScreenChanged } from '@/ui/notices';
@@ -21,6 +22,8 @@ export const APP_TITLE = 'tovek';
 export type TovekAppProps = { readonly state: AppState };
 
 const documentTitle = { formatter: () => APP_TITLE };
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** The identity key of the screen tree: a new one discards every screen and restarts at the splash. */
 export function identityKeyOf(locale: LocaleProvider): string {
@@ -45,7 +48,7 @@ function ThemedRoot() {
   const linking = useMemo(() => createLinking(() => auth.isSignedIn), [auth]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <LocalizationsScope locale={uiLocale}>
         <NavigationContainer
           key={identityKeyOf(locale)}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
 import { Tooltip } from './Tooltip';
 import { useAppTheme } from './theme';
 
@@ -17,9 +18,13 @@ export type AppBarProps = {
 /** The app bar of every screen: fixed colours of the theme, no tint, actions at the end. */
 export function AppBar({ title, hasIcon = false, onBack, children }: AppBarProps) {
   const theme = useAppTheme();
+  const tr = useTr();
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} elevated={false} testID="app-bar">
-      {onBack ? <Appbar.BackAction color={theme.colors.onAppBar} onPress={onBack} testID="app-bar-back" /> : null}
+      {onBack ? (
+        // Paper's back action draws its arrow as an image without a name in the browser.
+        <AppBarAction icon="arrow-left" tooltip={tr('common.back')} onPress={onBack} testID="app-bar-back" />
+      ) : null}
       {hasIcon ? <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors /> : null}
       <Appbar.Content title={title} color={theme.colors.onAppBar} titleStyle={styles.title} />
       {children}

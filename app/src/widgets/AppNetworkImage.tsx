@@ -42,6 +42,11 @@ export type AppNetworkImageProps = {
   /** Shown once every candidate has failed; the placeholder when not given. */
   readonly errorDisplay?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
+  /**
+   * What the picture shows, for screen readers and the browser (an item's title). Without one the
+   * picture counts as decoration, as an avatar beside its name does.
+   */
+  readonly alt?: string;
   readonly testID?: string;
 };
 
@@ -71,6 +76,7 @@ export function AppNetworkImage({
   placeholder,
   errorDisplay,
   style,
+  alt = '',
   testID,
 }: AppNetworkImageProps) {
   const candidates = useMemo(() => buildCandidates(url, fallbackUrl), [url, fallbackUrl]);
@@ -110,6 +116,7 @@ export function AppNetworkImage({
             recyclingKey={attemptKey}
             source={source}
             contentFit={fit}
+            alt={alt}
             style={styles.fill}
             onLoad={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'loaded' } : now))}
             onError={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'failed' } : now))}

@@ -9,6 +9,8 @@ import { ZoomableView } from './ZoomableView';
 export type FullSizeImageDialogProps = {
   /** The picture shown; the dialog is closed while undefined. */
   readonly url: string | undefined;
+  /** What the picture shows (the item's title), for screen readers. */
+  readonly alt?: string;
   readonly onClose: () => void;
 };
 
@@ -21,7 +23,7 @@ function BrokenImage() {
 }
 
 /** A picture over the whole screen in black, fitted and zoomable. */
-export function FullSizeImageDialog({ url, onClose }: FullSizeImageDialogProps) {
+export function FullSizeImageDialog({ url, alt, onClose }: FullSizeImageDialogProps) {
   const tr = useTr();
   const insets = useSafeAreaInsets();
   return (
@@ -34,6 +36,7 @@ export function FullSizeImageDialog({ url, onClose }: FullSizeImageDialogProps) 
             placeholder={<View style={styles.page} />}
             errorDisplay={<BrokenImage />}
             style={styles.page}
+            alt={alt}
             testID="full-size-image-picture"
           />
         </ZoomableView>

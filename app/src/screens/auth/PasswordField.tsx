@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { TextInput as NativeTextInput, StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
+import { DECORATIVE_ADORNMENT } from '@/ui/decorativeAdornment';
 
 export type PasswordFieldProps = {
   readonly testID: string;
@@ -21,6 +23,7 @@ export type PasswordFieldProps = {
 
 /** An outlined password input with its show/hide toggle; the toggle's testID is the field's + "-toggle". */
 export function PasswordField(props: PasswordFieldProps) {
+  const tr = useTr();
   return (
     <TextInput
       ref={props.inputRef}
@@ -37,12 +40,13 @@ export function PasswordField(props: PasswordFieldProps) {
       autoComplete={props.autoComplete}
       returnKeyType="next"
       onSubmitEditing={props.onSubmitEditing}
-      left={props.hasLockIcon ? <TextInput.Icon icon="lock-outline" /> : undefined}
+      left={props.hasLockIcon ? <TextInput.Icon icon="lock-outline" {...DECORATIVE_ADORNMENT} /> : undefined}
       right={
         <TextInput.Icon
           testID={`${props.testID}-toggle`}
           icon={props.isObscured ? 'eye' : 'eye-off'}
           onPress={props.onToggleObscured}
+          accessibilityLabel={tr(props.isObscured ? 'auth.show_password' : 'auth.hide_password')}
         />
       }
       contentStyle={props.contentStyle}

@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { tr as translate, useTr } from '@/l10n/tr';
 import { navigationRef, pop, replace, resetTo } from '@/navigation/navigator';
 import { useAppState, useLocale } from '@/providers/bindings';
 import { BusyButton } from '@/ui/BusyButton';
+import { Checkbox } from '@/ui/Checkbox';
+import { DECORATIVE_ADORNMENT } from '@/ui/decorativeAdornment';
 import { LinkText } from '@/ui/LinkText';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
@@ -117,7 +119,7 @@ export function RegisterScreen() {
           autoComplete="username-new"
           outlineColor={nicknameOutline ?? NEUTRAL_GREY}
           activeOutlineColor={nicknameOutline ?? theme.colors.primary}
-          left={<TextInput.Icon icon="account-outline" />}
+          left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ADORNMENT} />}
           contentStyle={styles.roomForOneEnd}
         />
       </FieldEnd>
@@ -186,9 +188,10 @@ export function RegisterScreen() {
       />
 
       <View style={styles.termsRow}>
-        <Checkbox.Android
+        <Checkbox
           testID="register-terms-box"
-          status={snapshot.hasAgreedToTerms ? 'checked' : 'unchecked'}
+          label={tr('auth.agree_terms_text')}
+          isChecked={snapshot.hasAgreedToTerms}
           onPress={() => state.setAgreedToTerms(!snapshot.hasAgreedToTerms)}
         />
         <TermsSentence
