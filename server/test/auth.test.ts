@@ -311,7 +311,30 @@ describe('two-factor authentication', () => {
     expect(locked.status).toBe(429);
     expect(locked.message).toContain('wait 15 minutes');
     clock.advance(15 * 60 * 1000);
-    expect((await inline(await totpCode(secret))).status).toBe(200);
+    expect((await inline(await totpCode(secret, Math.floor(clock.now() / 1000)))).status).toBe(200);
+  });
+
+  it('checks codes against the server clock, not the wall clock', async () => {
+    const clock = manualClock(Date.UTC(2030, 0, 1, 12));
+    const server = await startServer({ clock });
+    const token = await server.login('marko');
+    const { data } = await server.call('POST', '/api/profile/2fa/setup', { token });
+    const atServerTime = () => totpCode(data.secret, Math.floor(clock.now() / 1000));
+    const confirmWithWallClock = await server.call('POST', '/api/profile/2fa/confirm', {
+      token,
+      body: { code: await totpCode(data.secret) },
+    });
+    expect(confirmWithWallClock.status).toBe(422);
+    const confirm = await server.call('POST', '/api/profile/2fa/confirm', {
+      token,
+      body: { code: await atServerTime() },
+    });
+    expect(confirm.status).toBe(200);
+    clock.advance(5 * 60 * 1000);
+    const signedIn = await server.call('POST', '/api/auth/login', {
+      body: { nickname: 'marko', password: DEMO_PASSWORD, two_factor_code: await atServerTime() },
+    });
+    expect(signedIn.status).toBe(200);
   });
 
   it('keeps recovery codes as keyed hashes and still takes codes stored by earlier versions', async () => {

@@ -67,17 +67,21 @@ export async function startSetup(ctx: AppContext, user: UserRow): Promise<TwoFac
   };
 }
 
-/** The time step of a valid code (RFC 6238, 30 s steps, one step of drift either way), or null. */
-async function matchingTimeStep(secret: string, code: string): Promise<number | null> {
+/**
+ * The time step of a valid code (RFC 6238, 30 s steps, one step of drift either way) at the
+ * context's clock, or null.
+ */
+async function matchingTimeStep(ctx: AppContext, secret: string, code: string): Promise<number | null> {
   if (!/^\d{6}$/.test(code)) return null;
-  const result = await verify({ secret, token: code, epochTolerance: 30 });
+  const epoch = Math.floor(ctx.clock.now() / 1000);
+  const result = await verify({ secret, token: code, epoch, epochTolerance: 30 });
   return result.valid && 'timeStep' in result ? result.timeStep : null;
 }
 
 export async function confirmSetup(ctx: AppContext, user: UserRow, code: string): Promise<void> {
   if (user.totp_secret) throw new ApiError(409, 'two_factor_already_enabled');
   if (!user.totp_pending_secret) throw new ApiError(409, 'two_factor_no_setup');
-  const step = await matchingTimeStep(ctx.secretBox.open(user.totp_pending_secret), code.trim());
+  const step = await matchingTimeStep(ctx, ctx.secretBox.open(user.totp_pending_secret), code.trim());
   if (step === null) throw new ApiError(422, 'two_factor_code_invalid');
   // The confirming code proves the enrolment only; it is not a sign-in, so it does not use up its time step.
   await ctx.db.transaction().execute(async (trx) => {
@@ -153,7 +157,7 @@ export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode
 }
 
 async function checkSecondFactor(ctx: AppContext, user: UserRow, secret: string, code: string): Promise<boolean> {
-  const step = await matchingTimeStep(ctx.secretBox.open(secret), code);
+  const step = await matchingTimeStep(ctx, ctx.secretBox.open(secret), code);
   if (step !== null) {
     const claimed = await ctx.db
       .updateTable('users')
