@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/connection';
 import { SecretBox } from './lib/secrets';
 import { type Clock, systemClock } from './lib/time';
+import { loggerOptions, requestLogPlugin } from './logging';
 import { authPlugin } from './plugins/app/auth';
 import { errorsPlugin } from './plugins/app/errors';
 import { jsonBodyPlugin } from './plugins/app/jsonBody';
@@ -25,6 +26,7 @@ import itemDetailsPage from './routes/pages/itemDetails';
 import profileRoutes from './routes/profile/index';
 import twoFactorRoutes from './routes/profile/twoFactor';
 import watchlistRoutes from './routes/watchlist/index';
+import { addFiniteKeyword } from './schemas/common';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
@@ -68,11 +70,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await tidyUploads(ctx);
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    ...(options.logger === false ? { logger: false } : loggerOptions(config.logLevel)),
     // Routes that carry pictures raise it for themselves.
     bodyLimit: config.limits.smallBodyLimitBytes,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false }, plugins: [addFiniteKeyword] },
   });
   app.decorate('ctx', ctx);
   app.decorate('seedReport', seedReport);
@@ -80,6 +82,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(securityHeadersPlugin);
 
   await app.register(errorsPlugin);
+  await app.register(requestLogPlugin);
   await app.register(compressionPlugin);
   await app.register(jsonBodyPlugin);
   // Bearer tokens, no cookies: any origin may call the API (the Expo web dev server runs on its own port).

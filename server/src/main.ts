@@ -1,37 +1,122 @@
+import { parseArgs } from 'node:util';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { type Config, loadConfig } from './config';
+import { openDatabase } from './db/connection';
 import { StartupError } from './lib/dataDir';
+import { randomToken } from './lib/secrets';
+import { isDemoPassword, resetDemoPassword } from './seed/demoPassword';
+import { HELP_COMMAND, helpText, RESET_COMMAND } from './settings';
+import { type Stopping, stopServer } from './shutdown';
 
-const config = loadConfig();
-const app = await buildApp(config).catch((error: unknown) => {
-  if (!(error instanceof StartupError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
+type Command = 'start' | 'reset-demo-password' | 'help';
 
-const warnings: string[] = [];
-if (config.testCaptcha) warnings.push(`TOVEK_TEST_CAPTCHA is set: every captcha answer is "${config.testCaptcha}".`);
-if (!config.rateLimits) warnings.push('TOVEK_RATE_LIMITS=off: the per-request rate limits are disabled.');
-for (const warning of warnings) console.warn(`\n  !!! TEST SWITCH: ${warning} Never use this in production.`);
+function commandOf(args: string[]): Command {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { help: { type: 'boolean', short: 'h' } },
+    allowPositionals: true,
+  });
+  if (values.help) return 'help';
+  if (positionals.length === 0) return 'start';
+  if (positionals.length === 1 && positionals[0] === 'reset-demo-password') return 'reset-demo-password';
+  throw new Error(`Unknown command "${positionals.join(' ')}".`);
+}
 
-await app.listen({ port: config.port, host: config.host });
+async function resetCommand(config: Config): Promise<number> {
+  const db = await openDatabase(config.dataDir);
+  try {
+    const password = config.demoPassword ?? randomToken(12);
+    const accounts = await resetDemoPassword(db, password);
+    if (accounts.length === 0) {
+      console.error(`No demo accounts in ${config.dataDir} yet: start the server once and it creates them.`);
+      return 1;
+    }
+    console.log(`\n  New password of ${accounts.join(', ')}: ${password}\n  Their devices were signed out.\n`);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
 
-const { seedReport } = app;
-const password = seedReport.generatedPassword
-  ? `${seedReport.generatedPassword}  (generated now; set TOVEK_DEMO_PASSWORD to choose it)`
-  : config.demoPassword
-    ? 'the value of TOVEK_DEMO_PASSWORD'
-    : 'the one printed when the data directory was first created';
-console.log(`
-  tovek server on ${config.publicUrl}
+async function passwordLine(app: Awaited<ReturnType<typeof buildApp>>, config: Config): Promise<string> {
+  const { generatedPassword, seededNow } = app.seedReport;
+  if (generatedPassword) return `${generatedPassword}  (generated now; ${RESET_COMMAND} gives a new one later)`;
+  if (config.demoPassword && (seededNow || (await isDemoPassword(app.ctx.db, config.demoPassword)))) {
+    return 'the value of TOVEK_DEMO_PASSWORD';
+  }
+  return `set at the first start; ${RESET_COMMAND} prints a new one`;
+}
+
+async function startCommand(config: Config): Promise<void> {
+  const app = await buildApp(config);
+
+  const warnings: string[] = [];
+  if (config.testCaptcha) warnings.push(`TOVEK_TEST_CAPTCHA is set: every captcha answer is "${config.testCaptcha}".`);
+  if (!config.rateLimits) warnings.push('TOVEK_RATE_LIMITS=off: the per-request rate limits are disabled.');
+  for (const warning of warnings) console.warn(`\n  !!! TEST SWITCH: ${warning} Never use this in production.`);
+
+  await app.listen({ port: config.port, host: config.host });
+
+  console.log(`
+  tovek server on ${config.publicUrl}  (Ctrl-C stops it)
   API:        ${config.publicUrl}/api
-  Data:       ${config.dataDir}${seedReport.seededNow ? '  (new, seeded)' : ''}
-  Accounts:   ${seedReport.accounts.join(', ')}  (admin is also the support account)
-  Password:   ${password}
+  Data:       ${config.dataDir}${app.seedReport.seededNow ? '  (new, seeded)' : ''}
+  Accounts:   ${app.seedReport.accounts.join(', ')}  (admin is also the support account)
+  Password:   ${await passwordLine(app, config)}
+  Settings:   ${HELP_COMMAND}
 `);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  let stopping: Stopping | undefined;
+  const stop = () => {
+    if (stopping) return stopping.hurry();
+    stopping = stopServer(app);
+    stopping.closed.then(
+      () => {
+        const lineStart = process.stdout.isTTY ? '\n' : '';
+        console.log(`${lineStart}  tovek server stopped; the data in ${config.dataDir} is saved.`);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('tovek server did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
+
+/** Wrong arguments and settings are the operator's to fix: their message alone, without a stack. */
+function usageError(error: unknown): number {
+  console.error(
+    `${error instanceof Error ? error.message : String(error)}\n${HELP_COMMAND} lists the commands and settings.`,
+  );
+  return 2;
+}
+
+async function main(): Promise<number | undefined> {
+  let command: Command;
+  let config: Config;
+  try {
+    command = commandOf(process.argv.slice(2));
+    if (command === 'help') {
+      console.log(helpText());
+      return 0;
+    }
+    config = loadConfig();
+  } catch (error) {
+    return usageError(error);
+  }
+  try {
+    if (command === 'reset-demo-password') return await resetCommand(config);
+    await startCommand(config);
+  } catch (error) {
+    if (!(error instanceof StartupError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+  return undefined;
+}
+
+const exitCode = await main();
+if (exitCode !== undefined) process.exitCode = exitCode;
