@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { printTable } from './benchRows';
 import { bundleSizeRows } from './bundleSize';
+import { createItemRows } from './createItem';
 import { firstCardRows } from './firstCard';
 
 const appDir = join(__dirname, '..');
@@ -26,6 +27,10 @@ async function main(): Promise<void> {
     ...(await firstCardRows(appDist, referenceDist)),
     ...bundleSizeRows(appDist, referenceDist),
   ]);
+  printTable(
+    'Creating an item with three 2 MB photos (web build, Chromium, 390 × 844, reference server)',
+    await createItemRows(appDist),
+  );
   // The lookup benchmarks need the app's module setup, so they run under jest.
   run('npx', ['jest', '--testMatch', '**/bench/**/*.bench.ts', '--verbose=false', 'bench']);
 }
