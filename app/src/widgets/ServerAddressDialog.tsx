@@ -75,6 +75,7 @@ function PresetRow({ preset, isInUse, onChoose }: PresetRowProps) {
       descriptionNumberOfLines={2}
       onPress={() => onChoose(preset.url)}
       accessibilityState={{ selected: isInUse }}
+      aria-current={isInUse ? 'true' : undefined}
       right={isInUse ? (props) => <List.Icon {...props} icon="check-circle" color={theme.colors.primary} /> : undefined}
       style={[styles.preset, isInUse && { backgroundColor: theme.colors.secondaryContainer }]}
     />
