@@ -26,7 +26,6 @@ import itemDetailsPage from './routes/pages/itemDetails';
 import profileRoutes from './routes/profile/index';
 import twoFactorRoutes from './routes/profile/twoFactor';
 import watchlistRoutes from './routes/watchlist/index';
-import { addFiniteKeyword } from './schemas/common';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
@@ -74,7 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Routes that carry pictures raise it for themselves.
     bodyLimit: config.limits.smallBodyLimitBytes,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false }, plugins: [addFiniteKeyword] },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   });
   app.decorate('ctx', ctx);
   app.decorate('seedReport', seedReport);
