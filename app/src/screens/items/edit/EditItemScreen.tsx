@@ -178,6 +178,7 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
                 onPress={() => state.setPublished(!snapshot.isPublished)}
                 position="leading"
                 style={styles.checkbox}
+                labelStyle={styles.checkboxLabel}
                 testID="edit-published"
               />
             </View>
@@ -208,5 +209,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 16 },
   bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
   grow: { flexGrow: 1 },
 });
