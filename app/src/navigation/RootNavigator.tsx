@@ -2,25 +2,25 @@ import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyComponent } from '@/ui/lazyComponent';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the splash and the home shell are part of start-up; every other screen loads on first use.
-const LoginScreen = lazyScreen(() => import('@/screens/auth/LoginScreen'), 'LoginScreen');
-const RegisterScreen = lazyScreen(() => import('@/screens/auth/RegisterScreen'), 'RegisterScreen');
-const TwoFactorScreen = lazyScreen(() => import('@/screens/auth/TwoFactorScreen'), 'TwoFactorScreen');
-const EditItemScreen = lazyScreen(() => import('@/screens/items/edit/EditItemScreen'), 'EditItemScreen');
-const ItemDetailScreen = lazyScreen(() => import('@/screens/items/ItemDetailScreen'), 'ItemDetailScreen');
-const MyItemsPage = lazyScreen(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsPage');
-const UploadItemScreen = lazyScreen(() => import('@/screens/items/upload/UploadItemScreen'), 'UploadItemScreen');
-const WatchlistScreen = lazyScreen(() => import('@/screens/items/WatchlistScreen'), 'WatchlistScreen');
-const LegalPageScreen = lazyScreen(() => import('@/screens/legal/LegalPageScreen'), 'LegalPageScreen');
-const ChatScreen = lazyScreen(() => import('@/screens/messages/ChatScreen'), 'ChatScreen');
-const BlockedUsersScreen = lazyScreen(() => import('@/screens/profile/BlockedUsersScreen'), 'BlockedUsersScreen');
-const EditProfileScreen = lazyScreen(() => import('@/screens/profile/EditProfileScreen'), 'EditProfileScreen');
-const TwoFactorManageScreen = lazyScreen(
+const LoginScreen = lazyComponent(() => import('@/screens/auth/LoginScreen'), 'LoginScreen');
+const RegisterScreen = lazyComponent(() => import('@/screens/auth/RegisterScreen'), 'RegisterScreen');
+const TwoFactorScreen = lazyComponent(() => import('@/screens/auth/TwoFactorScreen'), 'TwoFactorScreen');
+const EditItemScreen = lazyComponent(() => import('@/screens/items/edit/EditItemScreen'), 'EditItemScreen');
+const ItemDetailScreen = lazyComponent(() => import('@/screens/items/ItemDetailScreen'), 'ItemDetailScreen');
+const MyItemsPage = lazyComponent(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsPage');
+const UploadItemScreen = lazyComponent(() => import('@/screens/items/upload/UploadItemScreen'), 'UploadItemScreen');
+const WatchlistScreen = lazyComponent(() => import('@/screens/items/WatchlistScreen'), 'WatchlistScreen');
+const LegalPageScreen = lazyComponent(() => import('@/screens/legal/LegalPageScreen'), 'LegalPageScreen');
+const ChatScreen = lazyComponent(() => import('@/screens/messages/ChatScreen'), 'ChatScreen');
+const BlockedUsersScreen = lazyComponent(() => import('@/screens/profile/BlockedUsersScreen'), 'BlockedUsersScreen');
+const EditProfileScreen = lazyComponent(() => import('@/screens/profile/EditProfileScreen'), 'EditProfileScreen');
+const TwoFactorManageScreen = lazyComponent(
   () => import('@/screens/profile/TwoFactorManageScreen'),
   'TwoFactorManageScreen',
 );

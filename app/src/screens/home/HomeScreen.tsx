@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type tr as translate, useTr } from '@/l10n/tr';
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { push } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import { ItemListScreen } from '@/screens/items/ItemListScreen';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useLegalPages } from '@/widgets/LegalHelper';
@@ -14,9 +14,9 @@ import { HomeNavigation, type NavigationEntry } from './HomeNavigation';
 import { HomeScreenState } from './HomeScreenState';
 
 // A guest's first screen needs none of the member tabs' code.
-const MyItemsScreen = lazyScreen(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsScreen');
-const ThreadsScreen = lazyScreen(() => import('@/screens/messages/ThreadsScreen'), 'ThreadsScreen');
-const ProfileScreen = lazyScreen(() => import('@/screens/profile/ProfileScreen'), 'ProfileScreen');
+const MyItemsScreen = lazyComponent(() => import('@/screens/items/myItems/MyItemsScreen'), 'MyItemsScreen');
+const ThreadsScreen = lazyComponent(() => import('@/screens/messages/ThreadsScreen'), 'ThreadsScreen');
+const ProfileScreen = lazyComponent(() => import('@/screens/profile/ProfileScreen'), 'ProfileScreen');
 
 /** Item list, my items, threads, profile; created once and kept alive. A guest's shell has the list alone. */
 const MEMBER_CONTENT_SCREENS: readonly ComponentType<ContentScreenProps>[] = [

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import type { SubitemDef, Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { AttributeTexts } from '@/services/itemService';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
-import { pickerLocale } from '../itemList/pickerLocale';
 import {
   type AttributeMode,
   attributeDateRange,
@@ -23,6 +22,8 @@ import {
   storedDate,
   unitChoiceOf,
 } from './attributeValues';
+
+const DatePickerDialog = lazyComponent(() => import('@/widgets/DatePickerDialog'), 'DatePickerDialog');
 
 const YES_GREEN = '#16A34A';
 const YES_GREEN_DARK = '#4ADE80';
@@ -176,19 +177,12 @@ function DateInput(props: InputProps) {
         <UnitChoice {...props} />
       </View>
       {openOn ? (
-        <DatePickerModal
-          mode="single"
-          visible
-          locale={pickerLocale(languageCode)}
+        <DatePickerDialog
+          languageCode={languageCode}
           date={openOn}
-          validRange={{ startDate: range.start, endDate: range.end }}
-          startYear={range.start.getFullYear()}
-          endYear={range.end.getFullYear()}
-          onDismiss={() => setOpenOn(undefined)}
-          onConfirm={({ date }) => {
-            setOpenOn(undefined);
-            if (date) onText(definition.fieldKey, storedDate(date));
-          }}
+          range={range}
+          onClose={() => setOpenOn(undefined)}
+          onPick={(date) => onText(definition.fieldKey, storedDate(date))}
         />
       ) : null}
     </View>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { type DateRange, datePickerRange } from './attributeFilters';
-import { pickerLocale } from './pickerLocale';
+
+const DatePickerDialog = lazyComponent(() => import('@/widgets/DatePickerDialog'), 'DatePickerDialog');
 
 export type FilterDateFieldProps = {
   readonly label: string;
@@ -42,19 +43,12 @@ export function FilterDateField({
         </View>
       </TouchableRipple>
       {openOn ? (
-        <DatePickerModal
-          mode="single"
-          visible
-          locale={pickerLocale(languageCode)}
+        <DatePickerDialog
+          languageCode={languageCode}
           date={openOn}
-          validRange={{ startDate: range.start, endDate: range.end }}
-          startYear={range.start.getFullYear()}
-          endYear={range.end.getFullYear()}
-          onDismiss={() => setOpenOn(undefined)}
-          onConfirm={({ date }) => {
-            setOpenOn(undefined);
-            if (date) onPick(date);
-          }}
+          range={range}
+          onClose={() => setOpenOn(undefined)}
+          onPick={onPick}
         />
       ) : null}
     </View>
