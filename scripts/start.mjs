@@ -24,11 +24,14 @@ function isBuildStale() {
   return !existsSync(buildIndex) || statSync(buildIndex).mtimeMs < sources;
 }
 
-// Commands and --help answer without a web build.
+// Commands and --help answer without a web build. The build's file list is shown only when it fails.
 if (!skipsBuild && args.length === 0 && isBuildStale()) {
-  console.log('Building the web client…');
-  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  console.log('Building the web client (once after every change to app/, about half a minute)…');
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) {
+    process.stderr.write(`${build.stdout}${build.stderr}`);
+    process.exit(build.status ?? 1);
+  }
 }
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts', ...args], {
