@@ -7,6 +7,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
  */
 export function lazyComponent<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
   const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per module at load time, never while rendering
   function LazyComponent(props: object) {
     return (
       <Suspense fallback={null}>
