@@ -85,11 +85,10 @@ test('the server dialog refuses what is no address and marks the preset in use',
 });
 
 test.describe('in a tablet-sized window', () => {
-  test.use({ viewport: { width: 820, height: 1180 } });
-
   test('the home shell has a navigation rail instead of the bottom bar, and dialogs keep their width', async ({
     page,
   }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
     await openCatalogue(page);
     await expect(shown(page, 'home-navigation-rail')).toBeVisible();
     await expect(page.locator('[data-testid="bottom-navigation-bar"]')).toHaveCount(0);

@@ -9,8 +9,6 @@ import { navigationRef } from './navigator';
 class FakeList extends ChangeNotifier {
   snapshot: ItemListAddressSnapshot = { selectedSuperitem: '', searchQuery: '', sort: 'newest', currentPage: 1 };
 
-  readonly getSnapshot = () => this.snapshot;
-
   show(changes: Partial<ItemListAddressSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...changes };
     this.notifyListeners();

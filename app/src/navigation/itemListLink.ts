@@ -22,7 +22,7 @@ export type ItemListAddressSnapshot = {
 
 /** What the hook reads from the list's screen state. */
 export type ItemListAddressSource = {
-  getSnapshot(): ItemListAddressSnapshot;
+  readonly snapshot: ItemListAddressSnapshot;
   subscribe(listener: () => void): () => void;
 };
 
@@ -58,7 +58,7 @@ export function useItemListAddress(list: ItemListAddressSource): ItemListLink {
   useEffect(() => {
     if (navigation === undefined) return undefined;
     return list.subscribe(() => {
-      const link = itemListLinkOf(list.getSnapshot());
+      const link = itemListLinkOf(list.snapshot);
       if (sameLink(link, shown.current)) return;
       shown.current = link;
       // Members not named are cleared: setParams merges.

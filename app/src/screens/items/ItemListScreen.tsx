@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { systemClock } from '@/models/dateTime';
+import { useItemListAddress } from '@/navigation/itemListLink';
 import { push, pushForResult } from '@/navigation/navigator';
 import { useAppState, useLocale, useThemeState } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
@@ -60,7 +61,8 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
         clock: systemClock,
       }),
   );
-  useEffect(() => state.start(), [state]);
+  const openedWith = useItemListAddress(state);
+  useEffect(() => state.start(openedWith), [state, openedWith]);
   useImperativeHandle(ref, () => ({ refreshData: () => state.refreshData() }), [state]);
   const { snapshot } = state;
 

@@ -150,6 +150,25 @@ describe('loading', () => {
     expect(snapshot().items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it.each([
+    [
+      { category: 'car', search: 'golf', sort: 'oldest', page: 3 },
+      { superitem: 'car', search: 'golf', sort: 'oldest', page: 3 },
+    ],
+    [{ sort: 'cheapest-first' }, { sort: 'newest', page: 1 }],
+  ])('opened with the address %j, loads %j first', async (openedWith, query) => {
+    const { state, catalogue, snapshot } = setUp();
+    state.start(openedWith);
+    expect(snapshot()).toMatchObject({
+      searchText: openedWith.search ?? '',
+      sort: query.sort,
+      selectedSuperitem: openedWith.category ?? '',
+      currentPage: query.page,
+    });
+    await settle();
+    expect(catalogue.itemQueries).toEqual([{ limit: 6, ...query }]);
+  });
+
   it('shows the failure of the category list and asks for no items', async () => {
     const { state, catalogue, snapshot } = setUp();
     catalogue.superitemsFailure = new ApiException(0, 'Connection failed');

@@ -3,6 +3,7 @@ import type { Item, ItemsResult } from '@/models/item';
 import { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
+import type { ItemListLink } from '@/navigation/itemListLink';
 import type { ItemDetailParams } from '@/navigation/routes';
 import { errorText } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
@@ -168,10 +169,13 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
     super(deriveSnapshot(INITIAL_FIELDS, deps));
   }
 
-  /** The view calls it once: the list follows sign-ins and sign-outs and loads its first page. */
-  start(): void {
+  /**
+   * The view calls it once: the list follows sign-ins and sign-outs and loads its first page, or the
+   * category, search, sort and page of the address it was opened with.
+   */
+  start(openedWith: ItemListLink = {}): void {
     this.unsubscribeSession = this.deps.session.subscribe(() => this.apply({}));
-    void this.loadInitialData();
+    void this.loadInitialData(openedWith);
   }
 
   override dispose(): void {
@@ -180,8 +184,14 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
     this.filters.dispose();
   }
 
-  private async loadInitialData(): Promise<void> {
-    this.apply({ isLoading: true });
+  private async loadInitialData(openedWith: ItemListLink): Promise<void> {
+    const search = openedWith.search ?? '';
+    // An address may name a sort the list does not offer; the list keeps its own then.
+    const sort = SORT_KEYS.find((key) => key === openedWith.sort) ?? this.fields.sort;
+    const selectedSuperitem = openedWith.category ?? '';
+    const currentPage = openedWith.page ?? 1;
+    // All at once, so that the address never shows half of what it was opened with.
+    this.apply({ isLoading: true, searchText: search, searchQuery: search, sort, selectedSuperitem, currentPage });
     let superitems: readonly Superitem[];
     try {
       superitems = await this.deps.catalogue.getSuperitems();
@@ -190,8 +200,8 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.apply({ superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true, selectedSuperitem: '' });
-    await this.fetchItems(1, false);
+    this.apply({ superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true, selectedSuperitem });
+    await this.fetchItems(currentPage, false);
   }
 
   /** Reloads the current page with the categories; the home shell calls it when its first tab is chosen. */
