@@ -1,14 +1,25 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { type RunningServer, startServer } from './server';
 
 export { expect };
 
-/** Each test gets the seeded server's address as its base URL. */
-export const test = base.extend({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
-  baseURL: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server');
-    await use(url);
+/**
+ * Each worker gets a freshly seeded server of its own and every test its address as base URL, so
+ * workers never share accounts, watchlists or items; the tests of one worker run one at a time.
+ */
+// biome-ignore lint/complexity/noBannedTypes: the test-scoped fixtures are Playwright's own
+export const test = base.extend<{}, { server: RunningServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.baseUrl);
   },
 });
 

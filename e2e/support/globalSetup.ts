@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer, webDir } from './server';
+import { webDir } from './server';
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Every worker starts its own server (see fixtures.ts); they all serve this one web build. */
+export default async function globalSetup(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run "npm run build:web" first`);
   }
-  const server = await startServer();
-  process.env.E2E_BASE_URL = server.baseUrl;
-  return server.stop;
 }

@@ -118,7 +118,8 @@ test('pages turn with a swipe and the arrow keys, and a pull from the top reload
   await page.mouse.down();
   for (let step = 1; step <= 5; step += 1) await page.mouse.move(area.x + 40 + step * 50, y);
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  // A card opened by the drag's click would be on screen once the page has drawn two more frames.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page.getByTestId('item-detail-screen')).toHaveCount(0);
   await expect(summary(page)).toContainText('Page 1/');
 

@@ -29,7 +29,8 @@ function card(page: Page, index: number) {
 
 /** The number of watched items the watchlist's title shows, "My Watchlist n/limit". */
 async function watchedCount(page: Page): Promise<number> {
-  const title = page.getByText(/^My Watchlist \d+\/\d+$/);
+  // The profile tab, kept alive under the watchlist, names the count too.
+  const title = page.getByTestId('watchlist-screen').getByText(/^My Watchlist \d+\/\d+$/);
   const match = /(\d+)\//.exec((await title.textContent()) ?? '');
   return Number(match?.[1]);
 }
@@ -157,7 +158,7 @@ test('a member stars items on a card and in the detail, finds them in the watchl
   await page.getByTestId(`watchlist-cell-${firstId}`).getByTestId(`item-card-${firstId}-star`).click();
   await expect(page.getByTestId('notice')).toHaveText('Removed');
   await expect(page.getByTestId(`watchlist-cell-${firstId}`)).toHaveCount(0);
-  await expect(page.getByText(`My Watchlist ${watchedBefore - 1}/10`)).toBeVisible();
+  await expect(page.getByTestId('watchlist-screen').getByText(`My Watchlist ${watchedBefore - 1}/10`)).toBeVisible();
 });
 
 test("a member reports someone else's item with a reason, details and the captcha", async ({ page }) => {

@@ -1,10 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { formattingFor } from '@/l10n/formatting';
 import { Item } from '@/models/item';
 import { activateEnglish } from '@/testing/english';
 import { renderWithHosts } from '@/testing/renderScreen';
 import { buildSubitemPills, formatDate, ItemCard, wholeRowsHeight } from './ItemCard';
 
 describe('formatDate', () => {
+  const english = formattingFor({ languageCode: 'en' });
+
   it.each<[string, string]>([
     ['2024-05-01 12:30:00', 'May 1, 2024'],
     ['2024-05-01', 'May 1, 2024'],
@@ -14,7 +17,11 @@ describe('formatDate', () => {
     ['2024-13-01 10:00:00', '2024-13-01'],
     ['', ''],
   ])('%j gives %j', (text, expected) => {
-    expect(formatDate(text)).toBe(expected);
+    expect(formatDate(text, english)).toBe(expected);
+  });
+
+  it('writes the date as the interface language does', () => {
+    expect(formatDate('2026-12-20 09:00:00', formattingFor({ languageCode: 'de' }))).toBe('20.12.2026');
   });
 });
 
@@ -75,6 +82,15 @@ describe('ItemCard', () => {
     expect(within(screen.getByTestId('item-card-5-status')).getByText('Published')).toBeTruthy();
     expect(screen.queryByText('anna')).toBeNull();
     expect(screen.queryByTestId('item-card-5-draft')).toBeNull();
+  });
+
+  it.each([
+    [false, 'Add to Watchlist'],
+    [true, 'Remove from Watchlist'],
+  ])('names its picture after the item and its star (watched: %s) %s', async (inWatchlist, starLabel) => {
+    await renderCard({ in_watchlist: inWatchlist, thumbnail_url: 'http://h/items/5/thumb_a.webp' });
+    expect(screen.getByTestId('item-card-5-star').props.accessibilityLabel).toBe(starLabel);
+    expect(screen.UNSAFE_getByProps({ alt: 'Golf' })).toBeTruthy();
   });
 
   it('hands a tap on the card and on its star to the screen', async () => {

@@ -1,25 +1,25 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
+import { type Formatting, useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from './AppNetworkImage';
 import { AuthorAvatar } from './AuthorAvatar';
+import { attributeValueText } from './attributeValueText';
 import { imageCountLabel } from './imageCountLabel';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
- * A server timestamp as "May 1, 2024", in English; a date without an offset keeps the day as
- * written. Text that is no ISO date gives its part before the first blank.
+ * A server timestamp as a date in the interface language ("May 1, 2024", "01.05.2024"); a date
+ * without an offset keeps the day as written. Text that is no ISO date gives its part before the
+ * first blank.
  */
-export function formatDate(text: string): string {
+export function formatDate(text: string, formatting: Pick<Formatting, 'formatDate'>): string {
   if (text === '') return '';
   const time = parseIsoDateTime(text.replaceAll(' ', 'T'));
   if (time === undefined) return text.split(' ')[0] ?? '';
-  const date = new Date(time);
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
+  return formatting.formatDate(new Date(time));
 }
 
 export const MAX_CARD_PILLS = 7;
@@ -80,11 +80,12 @@ function OverlayLabel({ text, style, testID }: { text: string; style: object; te
 /** The tile of one item in every item grid; what a tap does comes from the screen that shows it. */
 export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardProps) {
   const tr = useTr();
+  const formatting = useFormatting();
   const theme = useAppTheme();
 
   const pills = buildSubitemPills(item.subitems);
   const description = item.description.trim();
-  const date = formatDate(item.createdAt);
+  const date = formatDate(item.createdAt, formatting);
   const testID = `item-card-${item.id}`;
 
   return (
@@ -101,6 +102,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
           placeholder={<CardPlaceholder />}
           errorDisplay={<CardPlaceholder />}
           style={styles.fill}
+          alt={item.title}
           testID={`${testID}-image`}
         />
         <OverlayLabel text={item.localizedSuperitem(tr)} style={styles.topLeft} />
@@ -110,7 +112,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
           size={20}
           style={[styles.star, { backgroundColor: SIGNAL_COLORS.overlay }]}
           onPress={onToggleStar}
-          accessibilityLabel={tr('dashboard.watchlist_title')}
+          accessibilityLabel={tr(item.inWatchlist ? 'dashboard.remove_watchlist' : 'upload.add_watchlist')}
           testID={`${testID}-star`}
         />
         <OverlayLabel text={imageCountLabel(item.imageCount, tr)} style={styles.bottomRight} />
@@ -139,7 +141,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
             {pills.shown.map((subitem) => (
               <View key={subitem.fieldKey} style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
                 <Text numberOfLines={1} style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>
-                  {subitem.localizedValue(tr)}
+                  {attributeValueText(subitem, tr, formatting)}
                 </Text>
               </View>
             ))}

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import type { Translate } from '@/l10n/tr';
 import type { Item } from '@/models/item';
 import { FlingArea } from '@/ui/FlingArea';
@@ -27,7 +28,7 @@ export function DetailBody({ state, item, tr }: DetailBodyProps) {
   const windowWidth = useWindowDimensions().width;
   const isWide = windowWidth >= 600;
   const isSideBySide = windowWidth >= DETAIL_SIDE_BY_SIDE_FROM;
-  const pills = attributePills(item.subitems, tr);
+  const pills = attributePills(item.subitems, tr, useFormatting());
   const description = item.description.trim();
   const fling = (velocity: number) => state.fling(velocity);
 

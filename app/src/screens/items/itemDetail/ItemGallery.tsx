@@ -45,7 +45,13 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
     if (item.imageUrl === '') return null;
     return (
       <Pressable style={frame} onPress={() => onOpenFullSize(item.imageUrl)} testID="detail-cover">
-        <AppNetworkImage url={item.imageUrl} fallbackUrl={item.thumbnailUrl} fit="cover" style={styles.fill} />
+        <AppNetworkImage
+          url={item.imageUrl}
+          fallbackUrl={item.thumbnailUrl}
+          fit="cover"
+          style={styles.fill}
+          alt={item.title}
+        />
         {superitemLabel}
       </Pressable>
     );
@@ -69,6 +75,7 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
               placeholder={<View style={[styles.fill, styles.black]} />}
               errorDisplay={<BrokenImage />}
               style={[styles.fill, styles.black]}
+              alt={`${item.title} (${page + 1}/${images.length})`}
               testID={`detail-gallery-image-${page}`}
             />
           )}
@@ -89,6 +96,7 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
                 containerColor={SIGNAL_COLORS.overlay}
                 style={[styles.arrow, styles.arrowLeft]}
                 onPress={() => onImageIndexChange(current - 1)}
+                accessibilityLabel={tr('upload.btn_prev_image')}
                 testID="detail-gallery-prev"
               />
             ) : null}
@@ -99,6 +107,7 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
                 containerColor={SIGNAL_COLORS.overlay}
                 style={[styles.arrow, styles.arrowRight]}
                 onPress={() => onImageIndexChange(current + 1)}
+                accessibilityLabel={tr('upload.btn_next_image')}
                 testID="detail-gallery-next"
               />
             ) : null}
@@ -111,6 +120,9 @@ export function ItemGallery({ item, imageIndex, onImageIndexChange, onOpenFullSi
             <Pressable
               key={image.url}
               onPress={() => onImageIndexChange(page)}
+              accessibilityRole="button"
+              accessibilityLabel={tr('upload.thumbnail_num', { num: String(page + 1) })}
+              accessibilityState={{ selected: page === current }}
               style={[
                 styles.thumb,
                 page === current

@@ -1,3 +1,4 @@
+import { formattingFor } from '@/l10n/formatting';
 import { ItemSubitem } from '@/models/item';
 import { tableLookup } from '@/testing/lookup';
 import { attributePills } from './attributePills';
@@ -12,6 +13,8 @@ function subitem(fieldKey: string, fieldType: string, value: string, extra: Reco
   });
 }
 
+const english = formattingFor({ languageCode: 'en' });
+
 describe('attributePills', () => {
   const { tr } = tableLookup({ 'subitem.power': 'Power', 'common.yes': 'Yes', 'common.no': 'No' });
 
@@ -25,6 +28,7 @@ describe('attributePills', () => {
         subitem('sunroof', 'boolean', '0'),
       ],
       tr,
+      english,
     );
     expect(pills).toEqual([
       { key: expect.any(String), text: 'Power: 110 kW', tone: 'plain' },
@@ -37,8 +41,20 @@ describe('attributePills', () => {
 
   it("uses the server's name when the table gives the key back", () => {
     const raw = tableLookup({}, { rawKeys: true });
-    expect(attributePills([subitem('power', 'number', '110')], raw.tr)).toEqual([
+    expect(attributePills([subitem('power', 'number', '110')], raw.tr, english)).toEqual([
       { key: expect.any(String), text: 'server power: 110', tone: 'plain' },
     ]);
+  });
+
+  it.each([
+    ['en', 'Mileage: 62,102 km'],
+    ['de', 'Mileage: 62.102 km'],
+  ])('writes a number attribute as %s writes numbers', (languageCode, text) => {
+    const pills = attributePills(
+      [subitem('mileage', 'number', '62102', { unit: 'km', name: 'Mileage' }), subitem('year', 'year', '2018')],
+      tableLookup({}).tr,
+      formattingFor({ languageCode }),
+    );
+    expect(pills.map((pill) => pill.text)).toEqual([text, 'Year: 2018']);
   });
 });

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import type { Item } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
+import { attributeValueText } from '@/widgets/attributeValueText';
 import { formatDate } from '@/widgets/ItemCard';
 import { imageCountLabel } from '@/widgets/imageCountLabel';
 
@@ -29,10 +31,11 @@ function RowPicturePlaceholder({ icon }: { readonly icon: string }) {
 /** One item of the list view: picture on the left, text and author on the right. */
 export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps) {
   const theme = useAppTheme();
+  const formatting = useFormatting();
   const testID = `item-row-${item.id}`;
   const description = item.description.trim();
   const pills = item.subitems.filter((subitem) => subitem.value !== '').slice(0, LIST_PILLS);
-  const date = formatDate(item.createdAt);
+  const date = formatDate(item.createdAt, formatting);
   return (
     <Pressable
       testID={testID}
@@ -48,6 +51,7 @@ export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps
           placeholder={<RowPicturePlaceholder icon="image-outline" />}
           errorDisplay={<RowPicturePlaceholder icon="image" />}
           style={StyleSheet.absoluteFill}
+          alt={item.title}
         />
         <View style={[styles.overlay, styles.topLeft]}>
           <Text numberOfLines={1} style={styles.overlayText}>
@@ -74,7 +78,7 @@ export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps
             {pills.map((subitem) => (
               <View key={subitem.fieldKey} style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
                 <Text numberOfLines={1} style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>
-                  {subitem.localizedValue(tr)}
+                  {attributeValueText(subitem, tr, formatting)}
                 </Text>
               </View>
             ))}
@@ -94,7 +98,7 @@ export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps
             testID={`${testID}-star`}
             icon={item.inWatchlist ? 'star' : 'star-outline'}
             iconColor={item.inWatchlist ? SIGNAL_COLORS.amber : theme.colors.outline}
-            accessibilityLabel={tr('dashboard.watchlist_title')}
+            accessibilityLabel={tr(item.inWatchlist ? 'dashboard.remove_watchlist' : 'upload.add_watchlist')}
             size={18}
             onPress={onToggleStar}
             style={styles.star}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { useAppTheme } from '@/ui/theme';
+import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 
 export type ItemListTopBarProps = {
   readonly title: string;
@@ -13,7 +13,8 @@ export type ItemListTopBarProps = {
   readonly onWatchlist: () => void;
 };
 
-const STAR_AMBER = '#F59E0B';
+/** The server button's tooltip is not translated. */
+const SERVER_LABEL = 'API Server';
 
 /** The catalogue's title with the server, language, theme and watchlist buttons. */
 export function ItemListTopBar({ title, isDark, tr, onServer, onLanguage, onTheme, onWatchlist }: ItemListTopBarProps) {
@@ -28,11 +29,23 @@ export function ItemListTopBar({ title, isDark, tr, onServer, onLanguage, onThem
       />
       {/* In a plain row, so the app bar does not recolour the tooltips' buttons. */}
       <View style={styles.actions}>
-        <Tooltip title="API Server">
-          <Appbar.Action testID="item-list-server" icon="dns-outline" color={iconColor} onPress={onServer} />
+        <Tooltip title={SERVER_LABEL}>
+          <Appbar.Action
+            testID="item-list-server"
+            icon="dns-outline"
+            color={iconColor}
+            onPress={onServer}
+            accessibilityLabel={SERVER_LABEL}
+          />
         </Tooltip>
         <Tooltip title={tr('nav.change_lang')}>
-          <Appbar.Action testID="item-list-language" icon="translate" color={iconColor} onPress={onLanguage} />
+          <Appbar.Action
+            testID="item-list-language"
+            icon="translate"
+            color={iconColor}
+            onPress={onLanguage}
+            accessibilityLabel={tr('nav.change_lang')}
+          />
         </Tooltip>
         <Tooltip title={tr('nav.toggle_theme')}>
           <Appbar.Action
@@ -40,10 +53,17 @@ export function ItemListTopBar({ title, isDark, tr, onServer, onLanguage, onThem
             icon={isDark ? 'white-balance-sunny' : 'weather-night'}
             color={iconColor}
             onPress={onTheme}
+            accessibilityLabel={tr('nav.toggle_theme')}
           />
         </Tooltip>
         <Tooltip title={tr('dashboard.watchlist_title')}>
-          <Appbar.Action testID="item-list-watchlist" icon="star-outline" color={STAR_AMBER} onPress={onWatchlist} />
+          <Appbar.Action
+            testID="item-list-watchlist"
+            icon="star-outline"
+            color={SIGNAL_COLORS.amber}
+            onPress={onWatchlist}
+            accessibilityLabel={tr('dashboard.watchlist_title')}
+          />
         </Tooltip>
       </View>
     </Appbar.Header>
