@@ -200,7 +200,8 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.apply({ superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true, selectedSuperitem });
+    // Published together with the busy state of the items request, so the screen redraws once.
+    this.fields = { ...this.fields, superitems, totalItems: this.totalFor(superitems), hasCategoryCounts: true };
     await this.fetchItems(currentPage, false);
   }
 
@@ -216,13 +217,15 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
 
   /** Never cancelled; overlapping answers are applied in the order they arrive. */
   async fetchItems(page: number, reloadSuperitems: boolean): Promise<void> {
-    this.apply({ isLoading: true, error: undefined });
     const { catalogue } = this.deps;
+    // The requests leave before the busy state is drawn: drawing the screen takes longer than sending.
+    const answers = Promise.all([
+      catalogue.getItems(this.queryFor(page)),
+      reloadSuperitems ? catalogue.getSuperitems() : undefined,
+    ]);
+    this.apply({ isLoading: true, error: undefined });
     try {
-      const [result, superitems] = await Promise.all([
-        catalogue.getItems(this.queryFor(page)),
-        reloadSuperitems ? catalogue.getSuperitems() : undefined,
-      ]);
+      const [result, superitems] = await answers;
       this.apply({
         items: result.items,
         currentPage: result.page,
