@@ -26,6 +26,7 @@ import itemDetailsPage from './routes/pages/itemDetails';
 import profileRoutes from './routes/profile/index';
 import twoFactorRoutes from './routes/profile/twoFactor';
 import watchlistRoutes from './routes/watchlist/index';
+import { addFiniteKeyword } from './schemas/common';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
@@ -73,7 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Routes that carry pictures raise it for themselves.
     bodyLimit: config.limits.smallBodyLimitBytes,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false }, plugins: [addFiniteKeyword] },
   });
   app.decorate('ctx', ctx);
   app.decorate('seedReport', seedReport);

@@ -294,6 +294,9 @@ describe('request limits', () => {
     ['a page beyond any catalogue', '/api/items?page=1e19'],
     ['a page of a huge limit', '/api/items?limit=1e19'],
     ['an id beyond integers', '/api/items/1e19'],
+    ['a page that reads as infinite', '/api/items?page=1e400'],
+    ['a limit that reads as infinite', '/api/items?limit=1e400'],
+    ['an id that reads as infinite', '/api/items/1e400'],
   ])('answers %s with 4xx', async (_case, url) => {
     const server = await startServer();
     const result = await server.call('GET', url);

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Scalar } from './common';
+import { Id, Scalar, WholeNumber } from './common';
 
 const Picture = Type.Object({ name: Type.Optional(Type.String({ maxLength: 500 })), data: Type.String() });
 
@@ -19,8 +19,8 @@ export const UpdateItemBody = Type.Object(ItemFields);
 
 export const ItemsQuery = Type.Object({
   // Bounded so that the offset stays a small integer (a page of 1e19 overflowed it).
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 6 })),
+  page: Type.Optional(WholeNumber(1, 1_000_000, { default: 1 })),
+  limit: Type.Optional(WholeNumber(1, 100, { default: 6 })),
   sort: Type.Optional(Type.String({ maxLength: 20 })),
   superitem: Type.Optional(Type.String({ maxLength: 100 })),
   search: Type.Optional(Type.String({ maxLength: 200 })),
@@ -33,13 +33,13 @@ export const MineQuery = Type.Object({ mine: Type.Optional(Type.String({ maxLeng
 export const ImageBody = Type.Object({ name: Type.Optional(Type.String({ maxLength: 500 })), image: Type.String() });
 
 export const ReorderBody = Type.Object({
-  image_id: Type.Integer({ minimum: 1 }),
+  image_id: Id,
   direction: Type.Optional(Type.Union([Type.Literal('up'), Type.Literal('down')])),
-  target_order: Type.Optional(Type.Integer({ minimum: 1 })),
+  target_order: Type.Optional(WholeNumber(1, 1_000)),
 });
 
 export const PublishBody = Type.Object({ is_published: Type.Boolean() });
-export const WatchlistToggleBody = Type.Object({ item_id: Type.Integer({ minimum: 1 }) });
+export const WatchlistToggleBody = Type.Object({ item_id: Id });
 
 export const ReportBody = Type.Object({
   reason: Type.String({ maxLength: 100 }),

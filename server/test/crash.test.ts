@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type Served, startProcess } from '../bench/processes';
+
+const PASSWORD = 'crash-pass-123';
+/** How long after the burst starts each round's process is killed: before, during and after commits. */
+const KILL_AFTER_MS = [150, 350, 600, 900];
+const CREATES_PER_ROUND = 8;
+const PICTURES_PER_ITEM = 3;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-crash-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+const env = {
+  DATA_DIR: dataDir,
+  WEB_DIR: path.join(dataDir, 'no-web-build'),
+  SEED_DEMO: 'off',
+  TOVEK_DEMO_PASSWORD: PASSWORD,
+  TOVEK_RATE_LIMITS: 'off',
+  UPLOAD_QUOTA: '0',
+  LOG_LEVEL: 'fatal',
+};
+
+/** Photo-like noise, so that each picture takes the server a moment to re-encode. */
+async function photo(seed: number): Promise<string> {
+  const png = await sharp({
+    create: {
+      width: 500,
+      height: 400,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 60 + seed * 20, sigma: 50 },
+    },
+  })
+    .png()
+    .toBuffer();
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+async function call(server: Served, method: string, url: string, token: string, body?: unknown) {
+  const response = await fetch(`${server.base}/api${url}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as { data?: { id: number } } };
+}
+
+async function signIn(server: Served): Promise<string> {
+  const response = await fetch(`${server.base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nickname: 'admin', password: PASSWORD }),
+  });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * Creates, additions and a deletion at once. Each create answers the new id once it is confirmed,
+ * or 0; `deleting` is the earlier item the burst deletes.
+ */
+function burst(server: Served, token: string, pictures: string[], earlier: number[]) {
+  const images = pictures.map((data, n) => ({ name: `p${n}.png`, data }));
+  const creates = Array.from({ length: CREATES_PER_ROUND }, async (_, n) => {
+    const created = await call(server, 'POST', '/items', token, {
+      title: `Crash ${n}`,
+      superitem: 'car',
+      is_published: true,
+      images: images.slice(0, 1 + (n % PICTURES_PER_ITEM)),
+    });
+    return created.status === 201 ? (created.json.data?.id ?? 0) : 0;
+  });
+  const [deleting, ...growing] = earlier.slice(-4);
+  const changes = [
+    ...(deleting === undefined ? [] : [call(server, 'DELETE', `/items/${deleting}`, token)]),
+    ...growing.map((itemId) =>
+      call(server, 'POST', `/items/${itemId}/images`, token, { name: 'more.png', image: pictures[0] }),
+    ),
+  ];
+  for (const change of changes) change.catch(() => undefined);
+  return { created: creates.map((create) => create.catch(() => 0)), deleting };
+}
+
+async function killedAfter(server: Served, ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGKILL');
+  await exited;
+}
+
+function filesBelow(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
+}
+
+describe('crashes', () => {
+  it('lose no confirmed create and leave no half-made item, missing picture or orphan file', async () => {
+    const pictures = await Promise.all([0, 1, 2].map(photo));
+    const confirmed: number[] = [];
+    const deleted = new Set<number>();
+    for (const delay of KILL_AFTER_MS) {
+      const server = await startProcess('src/main.ts', '/api/health', env);
+      const token = await signIn(server);
+      const { created, deleting } = burst(server, token, pictures, confirmed);
+      if (deleting !== undefined) deleted.add(deleting);
+      await killedAfter(server, delay);
+      confirmed.push(...(await Promise.all(created)).filter((id) => id > 0));
+    }
+    const restarted = await startProcess('src/main.ts', '/api/health', env);
+    await restarted.stop();
+
+    const db = new SqliteDatabase(path.join(dataDir, 'tovek.sqlite'), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const items = db.prepare('SELECT id, is_published, image_count FROM items').all() as {
+        id: number;
+        is_published: number;
+        image_count: number;
+      }[];
+      const images = db.prepare('SELECT item_id, path, thumb_path FROM item_images').all() as {
+        item_id: number;
+        path: string;
+        thumb_path: string;
+      }[];
+      expect(items.length).toBeGreaterThan(0);
+      const ids = new Set(items.map((item) => item.id));
+      expect(confirmed.length).toBeGreaterThan(0);
+      for (const id of confirmed) if (!deleted.has(id)) expect(ids.has(id)).toBe(true);
+      for (const item of items) {
+        const own = images.filter((image) => image.item_id === item.id);
+        expect(own.length).toBeGreaterThan(0);
+        expect(item.image_count).toBe(own.length);
+      }
+      const uploads = path.join(dataDir, 'uploads');
+      const named = images.flatMap((image) => [image.path, image.thumb_path]);
+      for (const file of named) expect(fs.existsSync(path.join(uploads, file))).toBe(true);
+      expect(filesBelow(uploads).sort()).toEqual([...named].sort());
+      expect(filesBelow(path.join(dataDir, 'incoming'))).toEqual([]);
+    } finally {
+      db.close();
+    }
+  }, 120_000);
+});
