@@ -128,7 +128,11 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
           {item.title}
         </Text>
         {description === '' ? (
-          <Text variant="bodySmall" numberOfLines={3} style={[styles.italic, { color: theme.colors.onSurfaceVariant }]}>
+          <Text
+            variant="bodySmall"
+            numberOfLines={3}
+            style={[styles.shrink, styles.italic, { color: theme.colors.onSurfaceVariant }]}
+          >
             {tr('home.no_description')}
           </Text>
         ) : (
@@ -207,7 +211,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 10, gap: 4, overflow: 'hidden' },
   title: { fontWeight: 'bold', flexShrink: 0 },
   italic: { fontStyle: 'italic' },
-  shrink: { flexShrink: 1 },
+  // The description gives way to the pills and the footer when the card is short.
+  shrink: { flexShrink: 1, minHeight: 0, overflow: 'hidden' },
   // When the cell is short, the description gives way; the pills and the footer stay whole.
   pills: {
     flexDirection: 'row',
