@@ -81,7 +81,7 @@ describe('ItemListScreen', () => {
     );
     expect(screen.getByTestId('item-card-1')).toBeTruthy();
     expect(screen.getByTestId('item-card-6')).toBeTruthy();
-    expect(screen.getByTestId('item-list-page-3')).toBeTruthy();
+    expect(screen.getByTestId('item-list-page-3').props.accessibilityLabel).toBe('Go to page 3');
     expect(screen.getByTestId('item-list-page-previous').props.accessibilityState.disabled).toBe(true);
   });
 

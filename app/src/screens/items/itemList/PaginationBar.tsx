@@ -20,17 +20,20 @@ export type PaginationBarProps = {
 
 type PageButtonProps = {
   readonly page: number;
+  /** What a screen reader says: "Go to page 3". */
+  readonly label: string;
   readonly isCurrent: boolean;
   readonly isDisabled: boolean;
   readonly onPress: () => void;
 };
 
-function PageButton({ page, isCurrent, isDisabled, onPress }: PageButtonProps) {
+function PageButton({ page, label, isCurrent, isDisabled, onPress }: PageButtonProps) {
   const theme = useAppTheme();
   return (
     <TouchableRipple
       testID={`item-list-page-${page}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isCurrent, disabled: isDisabled }}
       disabled={isCurrent || isDisabled}
       onPress={onPress}
@@ -89,6 +92,7 @@ export function PaginationBar(props: PaginationBarProps) {
             <PageButton
               key={entry}
               page={entry}
+              label={tr('home.pager_page_title', { p: String(entry) })}
               isCurrent={entry === props.currentPage}
               isDisabled={props.isLoading}
               onPress={() => props.onPage(entry)}
@@ -107,7 +111,13 @@ export function PaginationBar(props: PaginationBarProps) {
       >
         {tr('home.pager_next')}
       </Button>
-      <Chip testID="item-list-page-size" compact onPress={props.onPageSize} textStyle={styles.sizeText}>
+      <Chip
+        testID="item-list-page-size"
+        compact
+        onPress={props.onPageSize}
+        accessibilityLabel={`${tr('home.pager_per_page')}: ${props.perPage}`}
+        textStyle={styles.sizeText}
+      >
         {pageSizeLabel}
       </Chip>
     </View>
