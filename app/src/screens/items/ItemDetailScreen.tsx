@@ -107,7 +107,7 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
         <ProgressBar indeterminate visible={isLoading} testID="detail-refreshing" />
       </View>
       <DetailBody state={state} item={item} tr={tr} />
-      <FullSizeImageDialog url={fullSizeImageUrl} onClose={() => state.closeFullSizeImage()} />
+      <FullSizeImageDialog url={fullSizeImageUrl} alt={item.title} onClose={() => state.closeFullSizeImage()} />
     </View>
   );
 }
