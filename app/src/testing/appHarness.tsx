@@ -3,10 +3,23 @@ import type { AppState } from '@/providers/bindings';
 import { TovekApp } from '@/TovekApp';
 import { newAppState } from './hosts';
 
-/** The whole app as start-up mounts it, waiting until the home shell has replaced the splash. */
+/** Lets every answer and timer already due run, inside act, so their updates are the test's. */
+export async function settleApp(turns = 5): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/**
+ * The whole app as start-up mounts it, waiting until the home shell has replaced the splash and the
+ * shell's screens have their first answers. Start-up runs over several answers; each step's updates
+ * land inside act instead of between the polls of a `findBy`.
+ */
 export async function renderApp(state: AppState = newAppState()) {
   render(<TovekApp state={state} />);
-  await screen.findByTestId('home-screen', {}, { timeout: 4000 });
+  for (let turn = 0; turn < 400 && screen.queryByTestId('home-screen') === null; turn += 1) await settleApp(1);
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  await settleApp();
   return state;
 }
 
