@@ -113,8 +113,16 @@ export async function readItemRecords(ctx: AppContext, ids: number[], language: 
 /** Viewer-independent records per language and id, kept until the catalogue changes. */
 const records = perServer(() => new VersionedCache<string, ItemJson>(5000));
 
-/** Full item records for the given ids, in that order, as seen by the viewer. */
-export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow | null, acceptLanguage: string) {
+/** A viewer-independent record with the viewer's own flags beside it. */
+export type ViewedItem = { record: ItemJson; canEdit: boolean; inWatchlist: boolean };
+
+/** The records for the given ids, in that order, with the viewer's flags; missing ids are left out. */
+export async function viewedItems(
+  ctx: AppContext,
+  ids: number[],
+  viewer: UserRow | null,
+  acceptLanguage: string,
+): Promise<ViewedItem[]> {
   if (ids.length === 0) return [];
   const language = baseLanguage(acceptLanguage);
   const version = ctx.versions.catalogueVersion;
@@ -145,8 +153,18 @@ export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow 
   return ids.flatMap((id) => {
     const record = found.get(id);
     if (!record) return [];
-    return [{ ...record, can_edit: viewer !== null && viewer.id === record.user_id, in_watchlist: watchedIds.has(id) }];
+    return [{ record, canEdit: viewer !== null && viewer.id === record.user_id, inWatchlist: watchedIds.has(id) }];
   });
+}
+
+/** Full item records for the given ids, in that order, as seen by the viewer. */
+export async function itemsJson(ctx: AppContext, ids: number[], viewer: UserRow | null, acceptLanguage: string) {
+  const viewed = await viewedItems(ctx, ids, viewer, acceptLanguage);
+  return viewed.map(({ record, canEdit, inWatchlist }) => ({
+    ...record,
+    can_edit: canEdit,
+    in_watchlist: inWatchlist,
+  }));
 }
 
 export async function itemJson(ctx: AppContext, id: number, viewer: UserRow | null, acceptLanguage: string) {

@@ -9,7 +9,8 @@ import { ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
-import { itemJson, itemsJson } from '../../views/itemView';
+import { itemJson, viewedItems } from '../../views/itemView';
+import { sendItemsPage } from './itemsReply';
 
 export const isMine = (value: string | undefined) => value === '1' || value === 'true';
 const asSort = (value: string | undefined): Sort =>
@@ -54,21 +55,19 @@ export default async function itemRoutes(app: FastifyInstance) {
   app.get<{ Querystring: Static<typeof ItemsQuery> }>(
     '/items',
     { schema: { querystring: ItemsQuery, response: { 200: ItemsReply } } },
-    async (request) => {
+    async (request, reply) => {
       const search = await searchFrom(request);
       const { ids, total } = await searchItemIds(ctx, search);
-      return {
-        data: {
-          items: await itemsJson(ctx, ids, request.user, requestLanguage(request)),
-          pagination: {
-            total,
-            total_pages: Math.max(1, Math.ceil(total / search.limit)),
-            page: search.page,
-            limit: search.limit,
-          },
-          startpage_section: ctx.config.startpageSection,
+      return sendItemsPage(reply, {
+        items: await viewedItems(ctx, ids, request.user, requestLanguage(request)),
+        pagination: {
+          total,
+          total_pages: Math.max(1, Math.ceil(total / search.limit)),
+          page: search.page,
+          limit: search.limit,
         },
-      };
+        startpage_section: ctx.config.startpageSection,
+      });
     },
   );
 
