@@ -9,7 +9,6 @@ import {
   sql,
 } from 'kysely';
 import { prepareDataDir } from '../lib/dataDir';
-import { LruCache } from '../lib/lruCache';
 import { migrateToLatest } from '../migrations';
 import type { Database } from './schema';
 
@@ -22,11 +21,11 @@ const PAGE_CACHE_KIB = 32 * 1024;
 
 /**
  * Kysely's SQLite driver prepares every statement again on each call, which costs more than running most of
- * ours. Compiled statements are kept by their SQL text instead; better-sqlite3 re-prepares one by itself when
- * the schema changes under it.
+ * ours. Compiled statements are kept by their SQL text instead, the oldest dropped first once the cache is
+ * full (a lookup stays a plain Map read); better-sqlite3 re-prepares one by itself when the schema changes.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
-  const statements = new LruCache<string, SqliteDatabase.Statement>(STATEMENT_CACHE_SIZE);
+  const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -36,6 +35,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
         statements.set(text, statement);
       }
       return statement;
