@@ -176,7 +176,7 @@ test("a member reports someone else's item with a reason, details and the captch
   await expect(page.getByTestId('report-reason')).toContainText('Copyright Infringement');
   await page.getByTestId('report-details').fill('Photos copied from another listing');
   await expect(page.getByTestId('report-send')).toBeDisabled();
-  await page.getByTestId('report-captcha-input').fill(TEST_CAPTCHA);
+  await page.getByTestId('report-captcha-answer').fill(TEST_CAPTCHA);
   await expect(page.getByTestId('report-send')).toBeEnabled();
 
   const reportRequest = page.waitForRequest((request) => /\/api\/items\/\d+\/report$/.test(request.url()));

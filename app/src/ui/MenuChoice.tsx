@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/ui/theme';
 
@@ -14,9 +14,50 @@ export type MenuChoiceProps = {
   /** Shown before the chosen entry's text. */
   readonly icon?: string;
   readonly accessibilityLabel?: string;
+  /** Lines the chosen entry's text may take before it is cut; long entries (report reasons) wrap. */
+  readonly labelLines?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID: string;
 };
+
+/** Lines an entry of the open menu may take: long entries wrap instead of being cut. */
+const ENTRY_LINES = 2;
+/** The width a menu may take beside a narrow dropdown, as Paper's menus do. */
+const MENU_MIN_WIDTH = 280;
+
+type MenuEntryProps = {
+  readonly entry: MenuChoiceEntry;
+  readonly isChosen: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+};
+
+/** An entry of the open menu, laid out as Paper's menu items are, but with room for a second line. */
+function MenuEntry({ entry, isChosen, onPress, testID }: MenuEntryProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityState={{ selected: isChosen }}
+      style={styles.entry}
+      testID={testID}
+    >
+      <View style={styles.entryRow}>
+        {isChosen ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        <Text
+          variant="bodyLarge"
+          numberOfLines={ENTRY_LINES}
+          selectable={false}
+          style={[styles.entryText, isChosen ? styles.entryTextAfterIcon : null]}
+          testID={`${testID}-title`}
+        >
+          {entry.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
 
 /** The menu entry's test id; "" (every category, or Any) reads "all". */
 export function menuChoiceOptionId(testID: string, value: string): string {
@@ -39,6 +80,7 @@ export function MenuChoice({
   label,
   icon,
   accessibilityLabel,
+  labelLines = 1,
   style,
   testID,
 }: MenuChoiceProps) {
@@ -46,6 +88,7 @@ export function MenuChoice({
   const [isOpen, setIsOpen] = useState(false);
   const [hasOpened, setHasOpened] = useState(false);
   const [width, setWidth] = useState(0);
+  const windowWidth = useWindowDimensions().width;
   const chosen = entries.find((entry) => entry.value === value);
   const isLabelled = label !== undefined;
 
@@ -74,7 +117,7 @@ export function MenuChoice({
               {label}
             </Text>
           ) : null}
-          <Text variant={isLabelled ? 'bodyLarge' : 'labelLarge'} numberOfLines={1}>
+          <Text variant={isLabelled ? 'bodyLarge' : 'labelLarge'} numberOfLines={labelLines}>
             {chosen?.label ?? ''}
           </Text>
         </View>
@@ -91,15 +134,15 @@ export function MenuChoice({
         onDismiss={() => setIsOpen(false)}
         anchor={button}
         anchorPosition="bottom"
-        contentStyle={{ minWidth: width }}
+        contentStyle={{ minWidth: width, maxWidth: Math.min(Math.max(width, MENU_MIN_WIDTH), windowWidth - 16) }}
       >
         <ScrollView style={styles.entries} testID={`${testID}-menu`}>
           {entries.map((entry) => (
-            <Menu.Item
+            <MenuEntry
               key={entry.value}
               testID={menuChoiceOptionId(testID, entry.value)}
-              title={entry.label}
-              leadingIcon={entry.value === value ? 'check' : undefined}
+              entry={entry}
+              isChosen={entry.value === value}
               onPress={() => {
                 setIsOpen(false);
                 onChoose(entry.value);
@@ -120,4 +163,13 @@ const styles = StyleSheet.create({
   labelledContent: { paddingLeft: 15 },
   texts: { flexShrink: 1, flexGrow: 1 },
   entries: { maxHeight: MAX_MENU_HEIGHT },
+  entry: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  entryText: { flexShrink: 1, marginLeft: 4 },
+  entryTextAfterIcon: { marginLeft: 12 },
 });

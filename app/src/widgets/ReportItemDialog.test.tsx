@@ -58,9 +58,9 @@ describe('ReportItemDialog', () => {
     expect(screen.getByText('Reporting "Golf"')).toBeTruthy();
     expect(screen.getByTestId('report-captcha-svg')).toBeTruthy();
     expect(screen.getByText('Inappropriate or Offensive Content')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('report-captcha-input'), 'tes');
+    fireEvent.changeText(screen.getByTestId('report-captcha-answer'), 'tes');
     expect(screen.getByTestId('report-send').props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByTestId('report-captcha-input'), 'test');
+    fireEvent.changeText(screen.getByTestId('report-captcha-answer'), 'test');
     expect(screen.getByTestId('report-send').props.accessibilityState.disabled).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('report-send')));
     expect(server.last.url).toMatch(/\/items\/31\/report$/);

@@ -1,78 +1,21 @@
-import { useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
-import { SvgXml } from 'react-native-svg';
-import { type Translate, useTr } from '@/l10n/tr';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
 import { CaptchaService } from '@/services/captchaService';
 import { ItemService } from '@/services/itemService';
 import { showDialog } from '@/ui/dialogs';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
-import { Tooltip } from '@/ui/Tooltip';
+import { CaptchaBlock } from './CaptchaBlock';
 import { REPORT_REASONS, ReportItemDialogState, type ReportReason, reasonLabel } from './ReportItemDialogState';
 
 const REPORT_RED = '#DC2626';
-const PICTURE = { width: 148, height: 46 };
-const ANSWER = { width: 115, height: 46 };
-const ROW_GAP = 6;
-const REFRESH_BUTTON = 40;
-const CAPTCHA_ROW_WIDTH = PICTURE.width + REFRESH_BUTTON + ANSWER.width + 2 * ROW_GAP;
+const CAPTCHA_MAX_LENGTH = 10;
 
 function isReason(value: string): value is ReportReason {
   return REPORT_REASONS.some((reason) => reason.value === value);
-}
-
-type CaptchaRowProps = { readonly state: ReportItemDialogState; readonly tr: Translate };
-
-/** Picture, refresh and answer, scaled down together when the dialog is narrower than the row. */
-function CaptchaRow({ state, tr }: CaptchaRowProps) {
-  const [available, setAvailable] = useState(CAPTCHA_ROW_WIDTH);
-  const { captcha, isLoadingCaptcha, captchaAnswer } = state.snapshot;
-  const scale = Math.min(1, available / CAPTCHA_ROW_WIDTH);
-  const reload = () => void state.loadCaptcha();
-  return (
-    <View
-      style={[styles.captchaFrame, { height: PICTURE.height * scale }]}
-      onLayout={(event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width)}
-    >
-      <View style={[styles.captchaRow, { transform: [{ scale }] }]}>
-        <View style={styles.picture} testID="report-captcha-picture">
-          {isLoadingCaptcha ? (
-            <ActivityIndicator size={18} testID="report-captcha-loading" />
-          ) : captcha && captcha.svg !== '' ? (
-            <SvgXml xml={captcha.svg} width={PICTURE.width} height={PICTURE.height} testID="report-captcha-svg" />
-          ) : (
-            <IconButton icon="refresh" onPress={reload} disabled={isLoadingCaptcha} testID="report-captcha-retry" />
-          )}
-        </View>
-        <Tooltip title={tr('auth.captcha_refresh')}>
-          <IconButton
-            icon="refresh"
-            size={22}
-            style={styles.refresh}
-            onPress={reload}
-            disabled={isLoadingCaptcha}
-            accessibilityLabel={tr('auth.captcha_refresh')}
-            testID="report-captcha-refresh"
-          />
-        </Tooltip>
-        <TextInput
-          mode="outlined"
-          dense
-          value={captchaAnswer}
-          onChangeText={(text) => state.setCaptchaAnswer(text)}
-          placeholder={tr('auth.placeholder_captcha_code')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={10}
-          style={styles.answer}
-          contentStyle={styles.answerText}
-          testID="report-captcha-input"
-        />
-      </View>
-    </View>
-  );
 }
 
 type ReportItemDialogContentProps = {
@@ -111,6 +54,7 @@ function ReportItemDialogContent({ itemId, title, close }: ReportItemDialogConte
           onChoose={(value) => {
             if (isReason(value)) state.selectReason(value);
           }}
+          labelLines={2}
           testID="report-reason"
         />
         <TextInput
@@ -124,7 +68,15 @@ function ReportItemDialogContent({ itemId, title, close }: ReportItemDialogConte
           style={styles.details}
           testID="report-details"
         />
-        <CaptchaRow state={state} tr={tr} />
+        <CaptchaBlock
+          captcha={state.snapshot.captcha}
+          isLoading={state.snapshot.isLoadingCaptcha}
+          answer={state.snapshot.captchaAnswer}
+          maxLength={CAPTCHA_MAX_LENGTH}
+          onChangeAnswer={(text) => state.setCaptchaAnswer(text)}
+          onReload={() => void state.loadCaptcha()}
+          testID="report-captcha"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={close} testID="report-cancel">
@@ -155,17 +107,4 @@ const styles = StyleSheet.create({
   title: { color: REPORT_RED, textAlign: 'center' },
   content: { gap: 12 },
   details: { maxHeight: 96 },
-  captchaFrame: { alignItems: 'center', justifyContent: 'center', width: '100%' },
-  captchaRow: { width: CAPTCHA_ROW_WIDTH, flexDirection: 'row', alignItems: 'center', gap: ROW_GAP },
-  picture: {
-    ...PICTURE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: '#F3F4F6',
-  },
-  refresh: { margin: 0, width: REFRESH_BUTTON, height: REFRESH_BUTTON },
-  answer: { ...ANSWER },
-  answerText: { textAlign: 'center', paddingHorizontal: 4, fontSize: 14 },
 });
