@@ -109,7 +109,9 @@ describe('polled answers', () => {
 
     expect((await server.call('PUT', '/api/profile', { token: marko, body: { nickname: 'marko2' } })).status).toBe(200);
     const threads = await server.call('GET', '/api/messages/threads', { token: lena });
-    const names = threads.data.threads.map((thread: { other_user: { nickname: string } }) => thread.other_user.nickname);
+    const names = threads.data.threads.map(
+      (thread: { other_user: { nickname: string } }) => thread.other_user.nickname,
+    );
     expect(names).toContain('marko2');
     expect((await findUser(server.ctx, markoUser.id))?.nickname).toBe('marko2');
   });
