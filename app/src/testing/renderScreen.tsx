@@ -47,7 +47,16 @@ export async function harnessState({ profile, languageCode }: HarnessOptions = {
   return { auth, theme: new ThemeProvider(), locale };
 }
 
-function Providers({ state, isDark, children }: { state: AppState; isDark: boolean; children: ReactNode }) {
+/** The state holders, the theme and the dialog and notice outlets around `children`, as the app root has them. */
+export function HarnessProviders({
+  state,
+  isDark = false,
+  children,
+}: {
+  state: AppState;
+  isDark?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <SafeAreaProvider>
       <AppStateProvider value={state}>
@@ -65,9 +74,9 @@ function Providers({ state, isDark, children }: { state: AppState; isDark: boole
 export async function renderWithHosts(element: ReactNode, options: HarnessOptions = {}) {
   const state = await harnessState(options);
   const view = render(
-    <Providers state={state} isDark={options.isDark ?? false}>
+    <HarnessProviders state={state} isDark={options.isDark ?? false}>
       {element}
-    </Providers>,
+    </HarnessProviders>,
   );
   await act(async () => {});
   return { state, view };

@@ -1,21 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Item } from '@/models/item';
-import type { RootStackParamList } from '@/navigation/routes';
-import { AuthProvider } from '@/providers/authProvider';
-import { AppStateProvider } from '@/providers/bindings';
-import { LocaleProvider } from '@/providers/localeProvider';
-import { ThemeProvider } from '@/providers/themeProvider';
-import { StorageService } from '@/services/storageService';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
-import { lightTheme } from '@/ui/theme';
+import { renderScreen } from '@/testing/renderScreen';
 import { ItemDetailScreen } from './ItemDetailScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function itemJson(id: number, extra: Record<string, unknown> = {}) {
   return { id, title: `Listing ${id}`, user_id: 7, author: { nickname: 'anna' }, is_published: true, ...extra };
@@ -32,28 +21,10 @@ function serve(extra: Record<string, unknown>, profile?: Record<string, unknown>
 }
 
 async function renderDetail(items: Item[], profile?: Record<string, unknown>) {
-  const auth = new AuthProvider();
-  if (profile) {
-    await StorageService.saveToken('token');
-    await auth.init();
-  }
-  const appState = { auth, theme: new ThemeProvider(), locale: new LocaleProvider() };
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AppStateProvider value={appState}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="ItemDetail"
-              component={ItemDetailScreen}
-              initialParams={{ itemId: items[0]?.id ?? 0, items, initialIndex: 0, perPage: 6 }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppStateProvider>
-    </PaperProvider>,
-  );
-  await act(async () => {});
+  await renderScreen('ItemDetail', ItemDetailScreen, {
+    params: { itemId: items[0]?.id ?? 0, items, initialIndex: 0, perPage: 6 },
+    ...(profile ? { profile } : {}),
+  });
 }
 
 let server: ReturnType<typeof serve> | undefined;
