@@ -29,6 +29,13 @@ test('Escape closes a dialog and the language sheet, one at a time', async ({ pa
   await expect(shown(page, 'server-dialog-title')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-testid="server-dialog-title"]')).toHaveCount(0);
+
+  await shown(page, 'item-list-grid').locator('[data-testid$="-image"]').first().click();
+  await shown(page, 'detail-full-size').click();
+  await expect(shown(page, 'full-size-image')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-testid="full-size-image"]')).toHaveCount(0);
+  await expect(shown(page, 'detail-title')).toBeVisible();
 });
 
 test('a tooltip goes when the pointer leaves its control and when the control is pressed', async ({ page }) => {
@@ -93,7 +100,9 @@ test.describe('in a tablet-sized window', () => {
     await expect(shown(page, 'home-navigation-rail')).toBeVisible();
     await expect(page.locator('[data-testid="bottom-navigation-bar"]')).toHaveCount(0);
 
-    await shown(page, 'nav-docs').click();
+    // The rail is used with the keyboard as well.
+    await shown(page, 'nav-docs').focus();
+    await page.keyboard.press('Enter');
     const dialog = await boxOf(shown(page, 'dialog-surface'));
     expect(dialog.width).toBeLessThanOrEqual(560);
     expect(Math.abs(dialog.x + dialog.width / 2 - 410)).toBeLessThan(2);

@@ -3,6 +3,7 @@ import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/l10n/tr';
 import { Tooltip } from '@/ui/Tooltip';
+import { useEscapeKey } from '@/ui/useEscapeKey';
 import { AppNetworkImage } from './AppNetworkImage';
 import { ZoomableView } from './ZoomableView';
 
@@ -26,6 +27,7 @@ function BrokenImage() {
 export function FullSizeImageDialog({ url, alt, onClose }: FullSizeImageDialogProps) {
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  useEscapeKey(url !== undefined, onClose);
   return (
     <Modal visible={url !== undefined} transparent={false} animationType="fade" onRequestClose={onClose}>
       <View style={styles.page} testID="full-size-image">
