@@ -1,6 +1,7 @@
 import type { ItemsResult } from '@/models/item';
 import type { Superitem } from '@/models/superitem';
 import { User } from '@/models/user';
+import type { ItemListLink } from '@/navigation/itemListLink';
 import type { ItemDetailParams } from '@/navigation/routes';
 import { ApiException } from '@/services/apiException';
 import type { ItemQuery } from '@/services/itemService';
@@ -150,12 +151,12 @@ describe('loading', () => {
     expect(snapshot().items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it.each([
+  it.each<[ItemListLink, ItemQuery]>([
     [
       { category: 'car', search: 'golf', sort: 'oldest', page: 3 },
-      { superitem: 'car', search: 'golf', sort: 'oldest', page: 3 },
+      { limit: 6, superitem: 'car', search: 'golf', sort: 'oldest', page: 3 },
     ],
-    [{ sort: 'cheapest-first' }, { sort: 'newest', page: 1 }],
+    [{ sort: 'cheapest-first' }, { limit: 6, sort: 'newest', page: 1 }],
   ])('opened with the address %j, loads %j first', async (openedWith, query) => {
     const { state, catalogue, snapshot } = setUp();
     state.start(openedWith);
@@ -166,7 +167,7 @@ describe('loading', () => {
       currentPage: query.page,
     });
     await settle();
-    expect(catalogue.itemQueries).toEqual([{ limit: 6, ...query }]);
+    expect(catalogue.itemQueries).toEqual([query]);
   });
 
   it('shows the failure of the category list and asks for no items', async () => {
