@@ -1,5 +1,8 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
-import { pickImages, takePhoto } from './imagePicker';
+import { fakeDisk } from '@/testing/fakeExpoFileSystem';
+import { pickImages, release, takePhoto } from './imagePicker';
+
+jest.mock('expo-file-system', () => require('@/testing/fakeExpoFileSystem'));
 
 type Rendered = { uri: string; width: number; height: number };
 
@@ -27,15 +30,20 @@ jest.mock('expo-image-picker', () => ({
 
 jest.mock('expo-image-manipulator', () => {
   /** Sizes are read from the uri ("…/4000x3000.heic"), as a decoder would find them. */
+  const { putFile } = require('@/testing/fakeExpoFileSystem');
+  /** Sizes are read from the uri; a uri without one is a file the decoder cannot read. */
   const sizeOf = (uri: string) => {
-    const [, width, height] = /(\d+)x(\d+)/.exec(uri) ?? [];
-    return { width: Number(width), height: Number(height) };
+    const match = /(\d+)x(\d+)/.exec(uri);
+    if (!match) throw new Error(`Cannot decode ${uri}`);
+    return { width: Number(match[1]), height: Number(match[2]) };
   };
   const imageRef = (rendered: Rendered, chain: (typeof native.chains)[number]) => ({
     ...rendered,
     saveAsync: async (options: object) => {
       chain.saved = options;
-      return { ...rendered, uri: `file:///cache/manipulated-${rendered.width}x${rendered.height}.jpg` };
+      const uri = `file:///cache/manipulated-${rendered.width}x${rendered.height}.jpg`;
+      putFile(uri, new Uint8Array([1]));
+      return { ...rendered, uri };
     },
   });
   return {
@@ -44,14 +52,17 @@ jest.mock('expo-image-manipulator', () => {
       manipulate: (source: string | Rendered) => {
         const chain: (typeof native.chains)[number] = { source: typeof source === 'string' ? source : source.uri };
         native.chains.push(chain);
-        let size = typeof source === 'string' ? sizeOf(source) : { width: source.width, height: source.height };
+        let size: { width: number; height: number } | undefined;
         const context = {
           resize: (target: { width: number; height: number }) => {
             chain.resize = target;
             size = target;
             return context;
           },
-          renderAsync: async () => imageRef({ uri: chain.source, ...size }, chain),
+          renderAsync: async () => {
+            size ??= typeof source === 'string' ? sizeOf(source) : { width: source.width, height: source.height };
+            return imageRef({ uri: chain.source, ...size }, chain);
+          },
         };
         return context;
       },
@@ -65,6 +76,7 @@ function picked(...uris: string[]): ImagePickerResult {
 }
 
 beforeEach(() => {
+  fakeDisk.reset();
   native.pickerCalls = [];
   native.chains = [];
   native.cameraGranted = true;
@@ -110,5 +122,21 @@ describe('picking pictures on the device', () => {
     native.cameraGranted = false;
     await expect(takePhoto({ maxSide: 1920, quality: 80 })).rejects.toThrow('No permission to use the camera');
     expect(native.pickerCalls).toEqual([]);
+  });
+});
+
+describe('releasing picked pictures on the device', () => {
+  it('deletes the cached copy of each released picture, and takes one already gone quietly', async () => {
+    native.nextResult = picked('file:///a/800x600.png', 'file:///a/10x10.jpg');
+    const [kept, released] = await pickImages({ maxSide: 1920, quality: 80 });
+    expect([...fakeDisk.files.keys()]).toEqual([kept?.uri, released?.uri]);
+    expect(() => release([released, released].filter((image) => image !== undefined))).not.toThrow();
+    expect([...fakeDisk.files.keys()]).toEqual([kept?.uri]);
+  });
+
+  it('deletes the copies made before a picture that cannot be read', async () => {
+    native.nextResult = picked('file:///a/800x600.png', 'file:///a/broken.heic');
+    await expect(pickImages({ maxSide: 1920, quality: 80 })).rejects.toThrow('Cannot decode file:///a/broken.heic');
+    expect([...fakeDisk.files.keys()]).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { fittedSize, jpegFileName } from './imageFit';
@@ -15,6 +16,18 @@ async function prepared(asset: ExpoImagePicker.ImagePickerAsset, options: PickOp
   return { uri: saved.uri, name: jpegFileName(asset.fileName ?? asset.uri) };
 }
 
+/** Every picture handed out is a copy written to the cache; releasing deletes it. */
+export const release: ImagePicker['release'] = (images) => {
+  for (const image of images) {
+    const file = new File(image.uri);
+    try {
+      if (file.exists) file.delete();
+    } catch {
+      // The system may clear its cache at any time; a copy already gone needs nothing more.
+    }
+  }
+};
+
 async function preparedAll(
   result: ExpoImagePicker.ImagePickerResult,
   options: PickOptions,
@@ -22,8 +35,14 @@ async function preparedAll(
 ): Promise<PickedImage[]> {
   if (result.canceled) return [];
   const images: PickedImage[] = [];
-  // One at a time: a full-size photo decoded in memory is large.
-  for (const asset of result.assets.slice(0, limit)) images.push(await prepared(asset, options));
+  try {
+    // One at a time: a full-size photo decoded in memory is large.
+    for (const asset of result.assets.slice(0, limit)) images.push(await prepared(asset, options));
+  } catch (error) {
+    // Nobody gets the copies made before the failing one, so nobody else could delete them.
+    release(images);
+    throw error;
+  }
   return images;
 }
 
@@ -52,4 +71,4 @@ export const takePhoto: ImagePicker['takePhoto'] = async (options) => {
   return (await preparedAll(result, options))[0];
 };
 
-export const imagePicker: ImagePicker = { pickImages, pickImage, takePhoto };
+export const imagePicker: ImagePicker = { pickImages, pickImage, takePhoto, release };

@@ -26,4 +26,9 @@ export type ImagePicker = {
   readonly pickImage: (options: PickOptions) => Promise<PickedImage | undefined>;
   /** One photo from the rear camera. */
   readonly takePhoto: (options: PickOptions) => Promise<PickedImage | undefined>;
+  /**
+   * Frees the prepared copies of pictures no longer shown or sent; their `uri`s stop working. A
+   * picture that is never released stays in memory (the browser) or in the cache (the device).
+   */
+  readonly release: (images: readonly PickedImage[]) => void;
 };

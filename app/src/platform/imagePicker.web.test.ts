@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { TextDecoder, TextEncoder } from 'node:util';
-import { pickImage, pickImages, takePhoto } from './imagePicker.web';
+import { pickImage, pickImages, release, takePhoto } from './imagePicker.web';
 
 // Expo's URL global needs these, which jsdom leaves out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -40,8 +40,12 @@ function fakeBrowserImaging() {
     done(new Blob([new Uint8Array(8)], { type }));
   });
   let nextUrl = 1;
-  Object.assign(URL, { createObjectURL: () => `blob:app/${nextUrl++}` });
-  return { drawn, closed };
+  const revoked: string[] = [];
+  Object.assign(URL, {
+    createObjectURL: () => `blob:app/${nextUrl++}`,
+    revokeObjectURL: (url: string) => revoked.push(url),
+  });
+  return { drawn, closed, revoked };
 }
 
 /** Answers the next file chooser with `names`, or cancels it; records what it was asked. */
@@ -110,9 +114,22 @@ describe('picking pictures in the browser', () => {
     expect(document.querySelector('input')).toBeNull();
   });
 
-  it('fails with a readable text for a file that is no picture', async () => {
-    fakeBrowserImaging();
-    answerChooser(['notes.txt']);
+  it('fails with a readable text for a file that is no picture, freeing the pictures prepared before it', async () => {
+    const { revoked } = fakeBrowserImaging();
+    answerChooser(['a-10x10.jpg', 'b-10x10.jpg', 'notes.txt']);
     await expect(pickImages(options)).rejects.toThrow('"notes.txt" is not a picture that can be read');
+    expect(revoked).toEqual(['blob:app/1', 'blob:app/2']);
+  });
+});
+
+describe('releasing picked pictures in the browser', () => {
+  it('frees the copy of each released picture and of no other', async () => {
+    const { revoked } = fakeBrowserImaging();
+    answerChooser(['a-10x10.jpg', 'b-10x10.jpg', 'c-10x10.jpg']);
+    const [first, second, third] = await pickImages(options);
+    expect(revoked).toEqual([]);
+    release([first, third].filter((image) => image !== undefined));
+    expect(revoked).toEqual(['blob:app/1', 'blob:app/3']);
+    expect(second?.uri).toBe('blob:app/2');
   });
 });

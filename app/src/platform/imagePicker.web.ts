@@ -68,10 +68,21 @@ async function prepared(file: File, options: PickOptions): Promise<PickedImage> 
   }
 }
 
+/** Each picture keeps its encoded blob alive until its object URL is revoked. */
+export const release: ImagePicker['release'] = (images) => {
+  for (const image of images) URL.revokeObjectURL(image.uri);
+};
+
 async function preparedAll(files: readonly File[], options: PickOptions): Promise<PickedImage[]> {
   const images: PickedImage[] = [];
-  // One at a time: a decoded full-size photo takes tens of megabytes.
-  for (const file of files) images.push(await prepared(file, options));
+  try {
+    // One at a time: a decoded full-size photo takes tens of megabytes.
+    for (const file of files) images.push(await prepared(file, options));
+  } catch (error) {
+    // Nobody gets the pictures prepared before the failing one, so nobody else could free them.
+    release(images);
+    throw error;
+  }
   return images;
 }
 
@@ -86,4 +97,4 @@ export const pickImage: ImagePicker['pickImage'] = async (options) =>
 export const takePhoto: ImagePicker['takePhoto'] = async (options) =>
   (await preparedAll((await chooseFiles({ isMultiple: false, isCamera: true })).slice(0, 1), options))[0];
 
-export const imagePicker: ImagePicker = { pickImages, pickImage, takePhoto };
+export const imagePicker: ImagePicker = { pickImages, pickImage, takePhoto, release };

@@ -6,7 +6,7 @@ import { ItemService } from '@/services/itemService';
 import { activateEnglish } from '@/testing/english';
 import { putFile } from '@/testing/fakeExpoFileSystem';
 import type { CannedReply } from '@/testing/recordingFetch';
-import { installRoutedFetch, type RouteHandler, routeOf } from '@/testing/routedFetch';
+import { deferredReply, installRoutedFetch, type RouteHandler, routeOf } from '@/testing/routedFetch';
 import type { ConfirmOptions } from '@/ui/dialogs';
 import { type DeleteSummary, EditItemScreenState, type EditResult } from './EditItemScreenState';
 
@@ -44,9 +44,13 @@ function itemJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
+let picksSoFar = 0;
+
+/** Pictures on the fake disk, as the picker leaves them: each pick writes new copies. */
 function pictures(count: number): PickedImage[] {
+  picksSoFar += 1;
   return Array.from({ length: count }, (_, index) => {
-    const uri = `file:///cache/picked/${index + 1}.jpg`;
+    const uri = `file:///cache/picked/${picksSoFar}-${index + 1}.jpg`;
     putFile(uri, new Uint8Array([index + 1]));
     return { uri, name: `${index + 1}.jpg` };
   });
@@ -72,12 +76,14 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
   const questions: ConfirmOptions[] = [];
   const results: EditResult[] = [];
   const galleryCalls: MultiPickOptions[] = [];
-  const picker: Pick<ImagePicker, 'pickImages' | 'pickImage'> = {
+  const released: string[] = [];
+  const picker: Pick<ImagePicker, 'pickImages' | 'pickImage' | 'release'> = {
     pickImages: async (options) => {
       galleryCalls.push(options);
       return gallery();
     },
     pickImage: async () => pictures(1)[0],
+    release: (images) => released.push(...images.map((image) => image.uri)),
   };
   const state = new EditItemScreenState(Item.fromJson(itemJson(item)), {
     catalogue: ItemService,
@@ -95,7 +101,7 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
     tr,
     close: (result) => results.push(result),
   });
-  return { state, notices, summaries, questions, results, galleryCalls };
+  return { state, notices, summaries, questions, results, galleryCalls, released };
 }
 
 async function opened(setup: Setup = {}) {
@@ -386,5 +392,58 @@ describe('image operations', () => {
     state.toggleReplacePanel(1);
     state.toggleReplacePanel(1);
     expect(state.snapshot.replacingImageId).toBeUndefined();
+  });
+});
+
+describe('releasing picked pictures', () => {
+  const ok: CannedReply = { json: { data: itemJson() } };
+  const uris = (images: readonly PickedImage[]) => images.map((image) => image.uri);
+
+  it('gives back each picture once the screen holds it no more', async () => {
+    const { state, released } = await opened({
+      gallery: async () => pictures(2),
+      routes: { 'POST /items/42/images': { json: { data: null } }, 'POST /items/42/images/2/replace': ok },
+    });
+    await state.pickExtraImages();
+    const earlier = uris(state.snapshot.extraImages);
+    await state.pickExtraImages();
+    expect(released).toEqual(earlier);
+    const added = uris(state.snapshot.extraImages);
+    await state.submitExtraImages();
+    expect(released).toEqual([...earlier, ...added]);
+
+    released.length = 0;
+    state.toggleReplacePanel(2);
+    await state.pickReplacementFile();
+    const cancelled = state.snapshot.replacementFile?.uri;
+    state.closeReplacePanel();
+    state.toggleReplacePanel(2);
+    await state.pickReplacementFile();
+    const replaced = state.snapshot.replacementFile?.uri;
+    await state.submitReplaceImage(2);
+    expect(released).toEqual([cancelled, replaced]);
+
+    released.length = 0;
+    await state.pickExtraImages();
+    const left = uris(state.snapshot.extraImages);
+    state.dispose();
+    expect(released).toEqual(left);
+  });
+
+  it('keeps the pictures being sent until the sending ends, though the screen has gone', async () => {
+    const answered = deferredReply();
+    const { state, released } = await opened({
+      gallery: async () => pictures(2),
+      routes: { 'POST /items/42/images': () => answered.promise },
+    });
+    await state.pickExtraImages();
+    const sent = uris(state.snapshot.extraImages);
+    const sending = state.submitExtraImages();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.dispose();
+    expect(released).toEqual([]);
+    answered.answer({ json: { data: null } });
+    await sending;
+    expect(released).toEqual(sent);
   });
 });

@@ -8,7 +8,7 @@ import type { ConfirmOptions } from '@/ui/dialogs';
 import type { NoticeOptions } from '@/ui/notices';
 import { ScreenState } from '@/ui/screenState';
 import { collectAttributes, superitemOf } from '../attributeInputs/attributeValues';
-import { freePlaces, ITEM_PICTURE_OPTIONS } from '../upload/itemPictures';
+import { freePlaces, HeldPictures, ITEM_PICTURE_OPTIONS } from '../upload/itemPictures';
 import { TITLE_MAX_CHARS } from '../upload/UploadItemScreenState';
 
 /** What the edit screen answers when it closes: true after a save, "deleted" after a delete. */
@@ -45,7 +45,7 @@ export type DeleteSummary = {
 
 export type EditItemDependencies = {
   readonly catalogue: EditCatalogue;
-  readonly picker: Pick<ImagePicker, 'pickImages' | 'pickImage'>;
+  readonly picker: Pick<ImagePicker, 'pickImages' | 'pickImage' | 'release'>;
   readonly confirmDeleteItem: (summary: DeleteSummary) => Promise<boolean>;
   readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
   readonly notify: (text: string, options?: NoticeOptions) => void;
@@ -92,6 +92,14 @@ function initialTexts(item: Item): { texts: AttributeTexts; units: AttributeText
 
 /** The owner's editor: fields saved together, the gallery changed image by image on the server. */
 export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
+  private readonly pictures = new HeldPictures(
+    (images) => this.deps.picker.release(images),
+    () => {
+      const { extraImages, replacementFile } = this.snapshot;
+      return this.isMounted ? [...extraImages, ...(replacementFile ? [replacementFile] : [])] : [];
+    },
+  );
+
   constructor(
     /** The item as the opener had it; its title stays in the app bar and the delete texts. */
     readonly item: Item,
@@ -123,6 +131,11 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
 
   start(): void {
     void this.loadSuperitems();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pictures.releaseUnused();
   }
 
   get maxImages(): number {
@@ -303,6 +316,7 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
     try {
       const picked = await this.deps.picker.pickImages({ ...ITEM_PICTURE_OPTIONS, limit: places });
       if (picked.length > 0) this.update({ extraImages: picked.slice(0, places) });
+      this.pictures.take(picked);
     } catch (error) {
       if (this.isMounted) this.deps.notify(errorText(error));
     }
@@ -316,9 +330,12 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
     const files = this.snapshot.extraImages;
     if (files.length === 0) return;
     await this.imageOperation('Failed to upload extra images: ', async () => {
-      for (const file of files) await this.deps.catalogue.addItemImage(file, this.item.id);
+      await this.pictures.whileSending(files, async () => {
+        for (const file of files) await this.deps.catalogue.addItemImage(file, this.item.id);
+      });
       await this.refreshItemImages();
       this.update({ extraImages: [] });
+      this.pictures.releaseUnused();
       this.notifyIfShown(this.deps.tr('upload.success_images_added', { count: String(files.length) }));
     });
   }
@@ -327,16 +344,20 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
   toggleReplacePanel(imageId: number): void {
     const isOpen = this.snapshot.replacingImageId === imageId;
     this.update({ replacingImageId: isOpen ? undefined : imageId, replacementFile: undefined });
+    this.pictures.releaseUnused();
   }
 
   closeReplacePanel(): void {
     this.update({ replacingImageId: undefined, replacementFile: undefined });
+    this.pictures.releaseUnused();
   }
 
   async pickReplacementFile(): Promise<void> {
     try {
       const file = await this.deps.picker.pickImage(ITEM_PICTURE_OPTIONS);
-      if (file) this.update({ replacementFile: file });
+      if (!file) return;
+      this.update({ replacementFile: file });
+      this.pictures.take([file]);
     } catch (error) {
       if (this.isMounted) this.deps.notify(`Failed to pick replacement image: ${errorText(error)}`, { tone: 'error' });
     }
@@ -346,7 +367,7 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
     const file = this.snapshot.replacementFile;
     if (!file) return;
     await this.imageOperation('Failed to replace image: ', async () => {
-      await this.deps.catalogue.replaceItemImage(file, imageId, this.item.id);
+      await this.pictures.whileSending([file], () => this.deps.catalogue.replaceItemImage(file, imageId, this.item.id));
       await this.refreshItemImages();
       this.closeReplacePanel();
       this.notifyIfShown(this.deps.tr('upload.success_replaced'));

@@ -5,6 +5,8 @@ import { renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch } from '@/testing/routedFetch';
 import { UploadItemScreen } from './UploadItemScreen';
 
+const mockReleased: string[] = [];
+
 jest.mock('@/platform/imagePicker', () => ({
   imagePicker: {
     pickImages: async () => [
@@ -12,6 +14,7 @@ jest.mock('@/platform/imagePicker', () => ({
       { uri: 'file:///picked/2.jpg', name: '2.jpg' },
     ],
     takePhoto: async () => undefined,
+    release: (images: { uri: string }[]) => mockReleased.push(...images.map((image) => image.uri)),
   },
 }));
 
@@ -62,6 +65,7 @@ describe('UploadItemScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('selected-image-0-remove')));
     expect(screen.getByTestId('upload-image-count')).toHaveTextContent('1/10 images');
     expect(within(screen.getByTestId('selected-image-0')).getByText('Starting Image')).toBeTruthy();
+    expect(mockReleased).toEqual(['file:///picked/1.jpg']);
   });
 
   it('replaces the form by the limit panel when the quota is used up', async () => {

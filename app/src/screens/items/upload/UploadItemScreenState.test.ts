@@ -50,12 +50,14 @@ function uploadScreen({ routes = {}, user = User.fromJson({ id: 1, nickname: 'an
   const dialogs: { title: string; message: string }[] = [];
   const galleryCalls: MultiPickOptions[] = [];
   const sheet = { openings: 0 };
-  const picker: Pick<ImagePicker, 'pickImages' | 'takePhoto'> = {
+  const released: string[] = [];
+  const picker: Pick<ImagePicker, 'pickImages' | 'takePhoto' | 'release'> = {
     pickImages: async (options) => {
       galleryCalls.push(options);
       return gallery ? gallery() : [];
     },
     takePhoto: async () => pictures(1, 99)[0],
+    release: (images) => released.push(...images.map((image) => image.uri)),
   };
   const session = { user, refreshUser: jest.fn(async () => undefined) };
   const onItemCreated = jest.fn();
@@ -75,7 +77,7 @@ function uploadScreen({ routes = {}, user = User.fromJson({ id: 1, nickname: 'an
     tr,
     onItemCreated,
   });
-  return { state, notices, dialogs, galleryCalls, sheet, session, onItemCreated };
+  return { state, notices, dialogs, galleryCalls, sheet, session, onItemCreated, released };
 }
 
 async function loaded(setup: Setup = {}) {
@@ -333,5 +335,54 @@ describe('the title and the description', () => {
     state.setDescription('abcdefg');
     expect(state.snapshot.title).toHaveLength(50);
     expect(state.snapshot.description).toBe('abcde');
+  });
+});
+
+describe('releasing picked pictures', () => {
+  const uris = (images: readonly PickedImage[]) => images.map((image) => image.uri);
+
+  it('gives back what does not fit, a removed picture, the sent ones and, when the screen goes, the rest', async () => {
+    let from = 1;
+    const { state, released } = await loaded({
+      routes: { 'GET /superitems': superitemsReply([CAR], 3), 'POST /items': { json: { data: { id: 9 } } } },
+      gallery: async () => {
+        from += 2;
+        return pictures(2, from);
+      },
+    });
+    await state.pickImages();
+    await state.pickImages();
+    const [first, second, third] = uris(state.snapshot.selectedImages);
+    expect(released).toEqual(['file:///cache/picked/6.jpg']);
+    state.removeImage(1);
+    expect(released.slice(1)).toEqual([second]);
+    state.setTitle('Golf');
+    await state.submit();
+    expect(released.slice(2)).toEqual([first, third]);
+
+    released.length = 0;
+    await state.pickImages();
+    const left = uris(state.snapshot.selectedImages);
+    state.dispose();
+    expect(released).toEqual(left);
+  });
+
+  it('keeps the pictures being sent until the creation ends, though removed or the screen gone', async () => {
+    const created = deferredReply();
+    const { state, released } = await loaded({
+      routes: { 'POST /items': () => created.promise },
+      gallery: async () => pictures(2),
+    });
+    await state.pickImages();
+    const sent = uris(state.snapshot.selectedImages);
+    state.setTitle('Golf');
+    const submitting = state.submit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.removeImage(0);
+    state.dispose();
+    expect(released).toEqual([]);
+    created.answer({ json: { data: { id: 9 } } });
+    await submitting;
+    expect(released).toEqual(sent);
   });
 });

@@ -8,7 +8,7 @@ import type { AttributeTexts, NewItem } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
 import { ScreenState } from '@/ui/screenState';
 import { collectAttributes, superitemOf } from '../attributeInputs/attributeValues';
-import { freePlaces, ITEM_PICTURE_OPTIONS } from './itemPictures';
+import { freePlaces, HeldPictures, ITEM_PICTURE_OPTIONS } from './itemPictures';
 
 export const TITLE_MAX_CHARS = 50;
 
@@ -30,7 +30,7 @@ export type ImageSource = 'gallery' | 'camera';
 export type UploadItemDependencies = {
   readonly catalogue: UploadCatalogue;
   readonly session: UploadSession;
-  readonly picker: Pick<ImagePicker, 'pickImages' | 'takePhoto'>;
+  readonly picker: Pick<ImagePicker, 'pickImages' | 'takePhoto' | 'release'>;
   /** The sheet with the gallery and camera entries; undefined when it was dismissed. */
   readonly chooseImageSource: () => Promise<ImageSource | undefined>;
   /** The modal dialog of a creation refused for the quota. */
@@ -67,6 +67,11 @@ export type UploadQuota = { readonly limit: number; readonly current: number; re
 
 /** Creates an item: superitem, title, description, attributes, pictures and the publish switch. */
 export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
+  private readonly pictures = new HeldPictures(
+    (images) => this.deps.picker.release(images),
+    () => (this.isMounted ? this.snapshot.selectedImages : []),
+  );
+
   constructor(private readonly deps: UploadItemDependencies) {
     super({
       superitems: [],
@@ -86,6 +91,11 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
 
   start(): void {
     void this.loadSuperitems();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pictures.releaseUnused();
   }
 
   /** The quota when the signed-in user has a limit; administrators and unlimited users have none. */
@@ -170,10 +180,7 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
   async pickImages(): Promise<void> {
     if (this.refusedAtLimit()) return;
     const places = freePlaces(this.snapshot.selectedImages.length, this.maxImages);
-    await this.picking(async () => {
-      const picked = await this.deps.picker.pickImages({ ...ITEM_PICTURE_OPTIONS, limit: places });
-      return picked.slice(0, freePlaces(this.snapshot.selectedImages.length, this.maxImages));
-    });
+    await this.picking(() => this.deps.picker.pickImages({ ...ITEM_PICTURE_OPTIONS, limit: places }));
   }
 
   async takePhoto(): Promise<void> {
@@ -187,6 +194,7 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
   /** The next picture becomes the starting image when the first is removed. */
   removeImage(index: number): void {
     this.update({ selectedImages: this.snapshot.selectedImages.filter((_, at) => at !== index) });
+    this.pictures.releaseUnused();
   }
 
   async submit(): Promise<void> {
@@ -209,15 +217,18 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
     const superitem = superitemOf(snapshot.superitems, snapshot.selectedSuperitem, { orFirst: false });
     const attributes = collectAttributes(superitem, snapshot.subitemTexts, snapshot.subitemUnits, 'upload');
     try {
-      await this.deps.catalogue.createItem({
-        title: snapshot.title.trim(),
-        description: snapshot.description.trim(),
-        superitem: snapshot.selectedSuperitem,
-        isPublished: snapshot.isPublished,
-        images: snapshot.selectedImages,
-        ...attributes,
-        onProgress: (current, count) => this.update({ progressText: `${current} / ${count}` }),
-      });
+      const images = snapshot.selectedImages;
+      await this.pictures.whileSending(images, () =>
+        this.deps.catalogue.createItem({
+          title: snapshot.title.trim(),
+          description: snapshot.description.trim(),
+          superitem: snapshot.selectedSuperitem,
+          isPublished: snapshot.isPublished,
+          images,
+          ...attributes,
+          onProgress: (current, count) => this.update({ progressText: `${current} / ${count}` }),
+        }),
+      );
     } catch (error) {
       if (!this.isMounted) return;
       this.update({ isSubmitting: false });
@@ -233,6 +244,8 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
     this.deps.notify(tr('upload.msg_published'), { outlivesScreen: true });
     const cleared = Object.fromEntries(Object.keys(this.snapshot.subitemTexts).map((key) => [key, '']));
     this.update({ title: '', description: '', subitemTexts: cleared, selectedImages: [], isSubmitting: false });
+    // The pictures have been read and sent.
+    this.pictures.releaseUnused();
     this.deps.onItemCreated();
   }
 
@@ -246,13 +259,16 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
   }
 
   private async picking(pick: () => Promise<readonly PickedImage[]>): Promise<void> {
+    let picked: readonly PickedImage[];
     try {
-      const picked = await pick();
-      if (this.isMounted && picked.length > 0) {
-        this.update({ selectedImages: [...this.snapshot.selectedImages, ...picked] });
-      }
+      picked = await pick();
     } catch (error) {
       if (this.isMounted) this.deps.notify(errorText(error));
+      return;
     }
+    // Places may have filled while the picker was open; what does not fit is dropped without a word.
+    const added = picked.slice(0, freePlaces(this.snapshot.selectedImages.length, this.maxImages));
+    if (added.length > 0) this.update({ selectedImages: [...this.snapshot.selectedImages, ...added] });
+    this.pictures.take(picked);
   }
 }
