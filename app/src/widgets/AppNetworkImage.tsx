@@ -117,6 +117,8 @@ export function AppNetworkImage({
             source={source}
             contentFit={fit}
             alt={alt}
+            // expo-image's browser build writes the img's alt from the label only.
+            accessibilityLabel={alt}
             style={styles.fill}
             onLoad={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'loaded' } : now))}
             onError={() => setAttempt((now) => (now === attempt ? { ...now, phase: 'failed' } : now))}

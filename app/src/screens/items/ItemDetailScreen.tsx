@@ -104,7 +104,12 @@ export function ItemDetailScreen({ route }: ItemDetailScreenProps) {
       </AppBar>
       {/* Paper's bar fills its parent's height in the browser, so the parent fixes it. */}
       <View style={styles.progress}>
-        <ProgressBar indeterminate visible={isLoading} testID="detail-refreshing" />
+        <ProgressBar
+          indeterminate
+          visible={isLoading}
+          accessibilityLabel={tr('common.refresh')}
+          testID="detail-refreshing"
+        />
       </View>
       <DetailBody state={state} item={item} tr={tr} />
       <FullSizeImageDialog url={fullSizeImageUrl} alt={item.title} onClose={() => state.closeFullSizeImage()} />

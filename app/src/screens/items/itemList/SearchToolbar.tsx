@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -28,6 +29,9 @@ export function SearchToolbar(props: SearchToolbarProps) {
         value={props.searchText}
         placeholder={props.tr('items.filter_title')}
         accessibilityLabel={props.tr('items.filter_title')}
+        searchAccessibilityLabel={props.tr('common.search')}
+        // The magnifier inside the labelled button is decoration; Paper's own one is exposed as a picture without a name.
+        icon={({ size, color }) => <MaterialCommunityIcons name="magnify" size={size} color={color} aria-hidden />}
         maxLength={SEARCH_MAX_LENGTH}
         onChangeText={props.onChangeText}
         onSubmitEditing={() => props.onSubmit(props.searchText)}
