@@ -7,9 +7,6 @@ export const DETAIL_MAX_WIDTH = 1120;
 /** The gallery's height stays at most this in a wide window, wherever it stands. */
 export const GALLERY_MAX_HEIGHT = 460;
 
-/** From this window width the detail puts its gallery beside the facts. */
-export const DETAIL_SIDE_BY_SIDE_FROM = 840;
-
 /** A column that fills the width up to `maxWidth` and stays centred beyond it. */
 export function centredColumn(maxWidth: number) {
   return { width: '100%', maxWidth, alignSelf: 'center' } as const;

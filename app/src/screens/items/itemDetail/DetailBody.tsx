@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useFormatting } from '@/l10n/formatting';
 import type { Translate } from '@/l10n/tr';
 import type { Item } from '@/models/item';
 import { FlingArea } from '@/ui/FlingArea';
 import { pillColorsOf, useAppTheme } from '@/ui/theme';
-import { centredColumn, DETAIL_MAX_WIDTH, DETAIL_SIDE_BY_SIDE_FROM, GALLERY_MAX_HEIGHT } from '../catalogueLayout';
+import { useWindowSizeClass } from '@/ui/windowSize';
+import { centredColumn, DETAIL_MAX_WIDTH, GALLERY_MAX_HEIGHT } from '../catalogueLayout';
 import type { ItemDetailScreenState } from '../ItemDetailScreenState';
 import { ActionToolbar } from './ActionToolbar';
 import { AuthorLine } from './AuthorLine';
@@ -21,13 +22,14 @@ export type DetailBodyProps = {
 /**
  * The shown item: actions, title, author, attributes, pictures, description and the contact row.
  * On a phone they run top to bottom with the gallery after the attributes; a wider window keeps
- * them to a readable width with the gallery at a bounded height, beside the facts from 840 px.
+ * them to a readable width with the gallery at a bounded height, beside the facts from the
+ * expanded window size class (840 px) on.
  */
 export function DetailBody({ state, item, tr }: DetailBodyProps) {
   const pillColours = pillColorsOf(useAppTheme());
-  const windowWidth = useWindowDimensions().width;
-  const isWide = windowWidth >= 600;
-  const isSideBySide = windowWidth >= DETAIL_SIDE_BY_SIDE_FROM;
+  const sizeClass = useWindowSizeClass();
+  const isWide = sizeClass !== 'compact';
+  const isSideBySide = sizeClass === 'expanded' || sizeClass === 'large';
   const pills = attributePills(item.subitems, tr, useFormatting());
   const description = item.description.trim();
   const fling = (velocity: number) => state.fling(velocity);
