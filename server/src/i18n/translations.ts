@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE, CATALOGUE_LANGUAGES, type CatalogueLanguage } from '../seed/catalogue';
+import { CATALOGUE, CATALOGUE_LANGUAGES, type CatalogueLanguage } from '../domain/catalogue';
 import { UI_GERMAN } from './uiGerman';
 
 type Table = Record<string, string>;

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { CATALOGUE } from '../seed/catalogue';
+import { CATALOGUE } from '../domain/catalogue';
 
 // Data directories seeded while the demo catalogue had English and German names only get the other languages too.
 export async function up(db: Kysely<unknown>): Promise<void> {

@@ -1,6 +1,6 @@
 import type { SubitemDefRow } from '../db/schema';
+import { optionList } from '../domain/catalogue';
 import { ApiError } from '../lib/errors';
-import { optionList } from '../seed/catalogue';
 
 export type StoredValue = { value: string; unit: string; num_value: number | null };
 

@@ -1,4 +1,7 @@
-/** The demo catalogue: a vehicle market whose attributes cover every field type, unit list and filter. */
+/**
+ * The catalogue the server runs: a vehicle market whose attributes cover every field type, unit list and filter.
+ * The seed writes it into a new database; the translation tables and the value rules read it at run time.
+ */
 export type FieldType = 'text' | 'number' | 'select' | 'boolean' | 'date' | 'year' | 'year_month';
 
 /** Every language the client ships, so the demo reads the same in each of them. */
