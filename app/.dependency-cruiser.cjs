@@ -9,9 +9,9 @@ const LAYERS = [
   { name: 'l10n', path: '^src/l10n/' },
   { name: 'ui', path: '^src/ui/' },
   { name: 'widgets', path: '^src/widgets/' },
-  { name: 'routes', path: '^src/navigation/(?!RootNavigator)' },
+  { name: 'routes', path: '^src/navigation/' },
   { name: 'screens', path: '^src/screens/' },
-  { name: 'composition', path: '^src/(main|TovekApp|navigation/RootNavigator)\\.tsx?$' },
+  { name: 'composition', path: '^src/(main|TovekApp|RootNavigator)\\.tsx?$' },
 ];
 
 // Tests and their support may reach anything they exercise.

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsScope } from '@/l10n/LocalizationsScope';
 import { createLinking, SPLASH_STATE } from '@/navigation/linking';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
-import { RootNavigator, shownScreenKey } from '@/navigation/RootNavigator';
 import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
@@ -16,6 +15,7 @@ import { SystemBars } from '@/ui/SystemBars';
 import { darkTheme, lightTheme, navigationThemeOf } from '@/ui/theme';
 import { useThemeTransition } from '@/ui/themeTransition';
 import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
+import { RootNavigator, shownScreenKey } from './RootNavigator';
 
 export const APP_TITLE = 'tovek';
 

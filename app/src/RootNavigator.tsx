@@ -1,9 +1,9 @@
 import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { lazyComponent } from '@/ui/lazyComponent';
-import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
