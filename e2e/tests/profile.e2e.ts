@@ -147,7 +147,7 @@ test('a member registers, edits the profile, changes photo and password, uses a 
     await expect(shown(page, 'two-factor-active-banner')).toHaveText('2FA active');
     await expect(shown(page, 'two-factor-remaining')).toHaveText('Backup Recovery Codes: 10 remaining');
     await shown(page, 'two-factor-close').click();
-    await expect(shown(page, 'edit-2fa-pill')).toHaveText('🛡️ ACTIVE');
+    await expect(shown(page, 'edit-2fa-pill')).toHaveText('ACTIVE');
     await expect(shown(page, 'edit-2fa-remaining')).toHaveText('Backup Recovery Codes: 10 remaining');
     await shown(page, 'edit-view').click();
     await expect(shown(page, 'profile-menu-two-factor')).toContainText('Enabled');

@@ -65,7 +65,9 @@ export function CaptchaBlock({
           {isLoading ? (
             <ActivityIndicator size={18} testID={`${testID}-loading`} />
           ) : captcha && captcha.svg !== '' ? (
-            <SvgXml xml={captcha.svg} width="100%" height="100%" testID={`${testID}-svg`} />
+            <View role="img" aria-label={tr('auth.label_captcha')} style={styles.fill}>
+              <SvgXml xml={captcha.svg} width="100%" height="100%" testID={`${testID}-svg`} />
+            </View>
           ) : (
             <Button compact onPress={onReload} testID={`${testID}-load`}>
               {tr('auth.captcha_tap_to_load')}
@@ -90,6 +92,7 @@ export function CaptchaBlock({
         testID={`${testID}-answer`}
         mode="outlined"
         placeholder={hint}
+        accessibilityLabel={hint}
         value={answer}
         onChangeText={onChangeAnswer}
         onSubmitEditing={onSubmit}
@@ -121,6 +124,7 @@ export function CaptchaBlock({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   column: { gap: GAP },
   frame: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import { systemClock } from '@/models/dateTime';
 import { popWithResult } from '@/navigation/navigator';
@@ -14,6 +15,7 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useLegalPages } from '@/widgets/LegalHelper';
 import { type ChatMenuEntry, ChatScreenState } from './ChatScreenState';
+import { chatColumn } from './chatLayout';
 import { ChatNoticeBar } from './parts/ChatBottomBar';
 import { ChatComposer } from './parts/ChatComposer';
 import { ChatTitleBar } from './parts/ChatTitleBar';
@@ -36,6 +38,7 @@ export function ChatScreen({ route }: ChatScreenProps) {
   const theme = useAppTheme();
   const { auth } = useAppState();
   const legal = useLegalPages();
+  const { languageTag } = useFormatting();
   const { scrollToBottom, listProps } = useScrollToEnd();
   const { resultKey, ...params } = route.params;
   const state = useScreenState(() => {
@@ -57,6 +60,7 @@ export function ChatScreen({ route }: ChatScreenProps) {
       scrollToBottom,
       notify: showNotice,
       tr,
+      languageTag,
       clock: systemClock,
     });
     return chat;
@@ -84,7 +88,7 @@ export function ChatScreen({ route }: ChatScreenProps) {
       );
     }
     return (
-      <ScrollView {...listProps} contentContainerStyle={styles.list} testID="chat-messages">
+      <ScrollView {...listProps} contentContainerStyle={[styles.list, chatColumn]} testID="chat-messages">
         {snapshot.messages.map((message, index) => (
           <MessageBubble
             // biome-ignore lint/suspicious/noArrayIndexKey: a message the send answer appended may also have come with a refresh

@@ -6,7 +6,7 @@ import { ApiException } from '@/services/apiException';
 import { CaptchaChallenge } from '@/services/captchaService';
 import type { MessageExtras } from '@/services/messageService';
 import type { NoticeOptions } from '@/ui/notices';
-import { CHAT_REFRESH_MS, ChatScreenState, messageTime, RECALL_CONFIRM_MS } from './ChatScreenState';
+import { CHAT_REFRESH_MS, ChatScreenState, RECALL_CONFIRM_MS } from './ChatScreenState';
 
 const tr = (key: string, params?: Record<string, string>) =>
   (builtInStrings[key] ?? key).replace(/:(\w+)/g, (match, name: string) => params?.[name] ?? match);
@@ -129,6 +129,7 @@ function setup(params: Partial<ChatParams> = {}, { answer = true } = {}) {
       },
       notify: (text, options) => notices.push([text, options]),
       tr,
+      languageTag: 'en',
       clock: () => now,
     },
   );
@@ -286,14 +287,6 @@ describe('ChatScreenState', () => {
       const { state } = await opened({ nickname });
       expect(state.menuEntries).toEqual(['delete_chat']);
     });
-  });
-
-  it.each([
-    ['2024-05-01 12:34:56', '12:34'],
-    ['2024-05-01 12:3', ''],
-    ['', ''],
-  ])('shows the time of %p as %p', (createdAt, time) => {
-    expect(messageTime(createdAt)).toBe(time);
   });
 
   describe('may the user send?', () => {

@@ -8,6 +8,7 @@ import type { CaptchaChallenge } from '@/services/captchaService';
 import type { MessageService } from '@/services/messageService';
 import type { NoticeOptions } from '@/ui/notices';
 import { ScreenState } from '@/ui/screenState';
+import { messageTime } from './messageTime';
 import { type AvatarFace, partnerFace } from './partnerFace';
 
 export const CHAT_REFRESH_MS = 4000;
@@ -36,6 +37,8 @@ export type ChatScreenDeps = {
   readonly scrollToBottom: () => void;
   readonly notify: (text: string, options?: NoticeOptions) => void;
   readonly tr: TranslationLookup;
+  /** The interface language, in which the bubbles write their times. */
+  readonly languageTag: string;
   readonly clock: Clock;
 };
 
@@ -73,11 +76,6 @@ export type ChatBubble = {
   readonly isRecallable: boolean;
   readonly isPendingDelete: boolean;
 };
-
-/** Characters 11 to 15 of "YYYY-MM-DD HH:MM:SS". */
-export function messageTime(createdAt: string): string {
-  return createdAt.length >= 16 ? createdAt.slice(11, 16) : '';
-}
 
 /** One conversation: refreshed every 4 seconds, with sending, recall, blocking and support mode. */
 export class ChatScreenState extends ScreenState<ChatScreenSnapshot> {
@@ -166,7 +164,7 @@ export class ChatScreenState extends ScreenState<ChatScreenSnapshot> {
     const { newMessageIds, pendingDeleteMessageId } = this.snapshot;
     return {
       isNew: !message.isOutgoing && (newMessageIds.has(message.id) || !message.isRead),
-      time: messageTime(message.createdAt),
+      time: messageTime(message.createdAt, this.deps.languageTag),
       isRecallable: message.isRecallable(this.deps.clock),
       isPendingDelete: pendingDeleteMessageId === message.id,
     };

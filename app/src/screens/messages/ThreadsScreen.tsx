@@ -1,18 +1,22 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import type { ConversationThread } from '@/models/message';
 import { pushForResult } from '@/navigation/navigator';
 import { useAuth } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
+import { centredColumn } from '@/screens/items/catalogueLayout';
 import { MessageService } from '@/services/messageService';
 import { AppBar, AppBarAction } from '@/ui/AppBar';
 import { showNotice } from '@/ui/notices';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
+import { useWindowSizeClass } from '@/ui/windowSize';
 import { LanguageAction, ThemeToggleAction } from '@/widgets/AppBarActions';
+import { THREADS_MAX_WIDTH } from './chatLayout';
 import { partnerFace } from './partnerFace';
 import { askAboutPartner } from './parts/partnerDialog';
 import { ThreadEntry } from './parts/ThreadEntry';
@@ -26,6 +30,9 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const auth = useAuth();
+  const formatting = useFormatting();
+  // A phone's bar has no room for the labelled button beside a long title ("Nachrichten").
+  const isCompact = useWindowSizeClass() === 'compact';
   const state = useScreenState(
     () =>
       new ThreadsScreenState({
@@ -72,7 +79,7 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
       case 'empty':
         return (
           <View style={[styles.centred, styles.gap]} testID="threads-empty">
-            <Text style={styles.balloon}>💬</Text>
+            <Icon source="chat-outline" size={48} color={theme.colors.onSurfaceVariant} />
             <Text variant="titleMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
               {tr('messages.no_threads_title')}
             </Text>
@@ -83,7 +90,7 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
           <View key={thread.id}>
             {index > 0 ? <Divider /> : null}
             <ThreadEntry
-              view={threadEntryView(thread, tr)}
+              view={threadEntryView(thread, tr, formatting)}
               tr={tr}
               onOpen={() => void state.openThread(thread)}
               onDelete={() => void state.confirmDeleteThread(thread)}
@@ -97,7 +104,14 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="threads-screen">
       <AppBar title={tr('nav.messages')}>
-        {state.showsSupportButton ? (
+        {state.showsSupportButton && isCompact ? (
+          <AppBarAction
+            icon="face-agent"
+            tooltip={tr('contact.btn_contact_admin_short')}
+            onPress={() => void state.openSupportChat()}
+            testID="threads-support"
+          />
+        ) : state.showsSupportButton ? (
           <Button
             compact
             icon="face-agent"
@@ -117,7 +131,11 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
           testID="threads-refresh"
         />
       </AppBar>
-      <RefreshableScrollView onRefresh={state.fetchThreads} contentContainerStyle={styles.grow} testID="threads-scroll">
+      <RefreshableScrollView
+        onRefresh={state.fetchThreads}
+        contentContainerStyle={styles.content}
+        testID="threads-scroll"
+      >
         {body()}
       </RefreshableScrollView>
     </View>
@@ -126,9 +144,8 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grow: { flexGrow: 1 },
+  content: { flexGrow: 1, ...centredColumn(THREADS_MAX_WIDTH) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { gap: 12 },
   centredText: { textAlign: 'center' },
-  balloon: { fontSize: 48 },
 });

@@ -1,5 +1,7 @@
+import type { Formatting } from '@/l10n/formatting';
 import type { ConversationThread } from '@/models/message';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { formatDate } from '@/widgets/ItemCard';
 import { type AvatarFace, partnerFace } from './partnerFace';
 
 /** What one entry of the conversation list shows. */
@@ -7,7 +9,7 @@ export type ThreadEntryView = {
   readonly isUnread: boolean;
   readonly name: string;
   readonly isDeleted: boolean;
-  /** The date part of the last message's time. */
+  /** The date of the last message, in the interface language. */
   readonly date: string;
   readonly preview: string;
   /** The count on the picture's badge, and the pill's text; both only while unread. */
@@ -16,19 +18,17 @@ export type ThreadEntryView = {
   readonly face: AvatarFace;
 };
 
-/** The text before the first blank of "YYYY-MM-DD HH:MM:SS"; the whole text when it has none. */
-export function datePart(time: string): string {
-  const blank = time.indexOf(' ');
-  return blank < 0 ? time : time.slice(0, blank);
-}
-
-export function threadEntryView(thread: ConversationThread, tr: TranslationLookup): ThreadEntryView {
+export function threadEntryView(
+  thread: ConversationThread,
+  tr: TranslationLookup,
+  formatting: Pick<Formatting, 'formatDate'>,
+): ThreadEntryView {
   const isUnread = thread.unreadCount >= 1;
   return {
     isUnread,
     name: thread.isDeleted ? tr('messages.deleted_user') : thread.nickname,
     isDeleted: thread.isDeleted,
-    date: datePart(thread.lastMessageTime),
+    date: formatDate(thread.lastMessageTime, formatting),
     preview: thread.lastMessage,
     badge: isUnread ? String(thread.unreadCount) : undefined,
     newPill: isUnread ? `${thread.unreadCount} NEW` : undefined,

@@ -7,6 +7,7 @@ import type { BlockedUser } from '@/models/blockedUser';
 import { popWithResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppState } from '@/providers/bindings';
+import { centredColumn } from '@/screens/items/catalogueLayout';
 import { PartnerAvatar } from '@/screens/messages/parts/PartnerAvatar';
 import { MessageService } from '@/services/messageService';
 import { AppBar } from '@/ui/AppBar';
@@ -18,6 +19,7 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { avatarInitial } from '@/widgets/AuthorAvatar';
 import { BLOCK_NICKNAME_MAX_LENGTH, BlockedUsersScreenState } from './BlockedUsersScreenState';
+import { CARD_COLUMN_MAX_WIDTH } from './parts/CardColumn';
 
 type BlockedUsersScreenProps = NativeStackScreenProps<RootStackParamList, 'BlockedUsers'>;
 
@@ -85,7 +87,11 @@ export function BlockedUsersScreen({ route }: BlockedUsersScreenProps) {
       );
     }
     return (
-      <RefreshableScrollView onRefresh={state.loadBlockedUsers} testID="blocked-list">
+      <RefreshableScrollView
+        onRefresh={state.loadBlockedUsers}
+        contentContainerStyle={styles.column}
+        testID="blocked-list"
+      >
         <View style={styles.blockRow}>
           <TextInput
             mode="outlined"
@@ -93,6 +99,7 @@ export function BlockedUsersScreen({ route }: BlockedUsersScreenProps) {
             value={snapshot.nickname}
             onChangeText={(text) => state.setNickname(text)}
             placeholder={tr('auth.label_nickname')}
+            accessibilityLabel={tr('auth.label_nickname')}
             maxLength={BLOCK_NICKNAME_MAX_LENGTH}
             autoCapitalize="none"
             autoCorrect={false}
@@ -148,6 +155,7 @@ export function BlockedUsersScreen({ route }: BlockedUsersScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
+  column: centredColumn(CARD_COLUMN_MAX_WIDTH),
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { gap: 12 },
   centredText: { textAlign: 'center' },

@@ -40,7 +40,7 @@ describe('EditProfileScreen', () => {
     await renderEditor();
     expect(screen.getByTestId('edit-nickname').props.value).toBe('mara');
     expect(await screen.findByTestId('edit-2fa-remaining')).toHaveTextContent('Backup Recovery Codes: 5 remaining');
-    expect(screen.getByTestId('edit-2fa-pill')).toHaveTextContent('🛡️ ACTIVE');
+    expect(screen.getByTestId('edit-2fa-pill')).toHaveTextContent('ACTIVE', { exact: true });
     expect(screen.getByTestId('edit-2fa-open')).toHaveTextContent('Manage 2FA');
     expect(screen.getByTestId('edit-country')).toHaveTextContent(/^🇦🇹\s+Austria/);
     expect(screen.getByTestId('edit-danger-card')).toBeTruthy();

@@ -9,7 +9,14 @@ import { StorageService } from '@/services/storageService';
 import { activateEnglish } from '@/testing/english';
 import { deferredReply, installRoutedFetch } from '@/testing/routedFetch';
 import { type ProfileNavigation, ProfileScreenState } from './ProfileScreenState';
-import { blockedUsersLine, languageLine, myItemsLine, watchlistLine } from './profileLabels';
+import {
+  blockedUsersLine,
+  languageLine,
+  myItemsLine,
+  watchlistLine,
+  withDrawableFlags,
+  withoutLeadingPictograph,
+} from './profileLabels';
 
 let server: ReturnType<typeof installRoutedFetch> | undefined;
 const mara = { id: 5, nickname: 'mara', unread_messages: 0 };
@@ -43,6 +50,26 @@ describe('profile menu texts', () => {
 
   it('names a language by flag, name and label', () => {
     expect(languageLine(new AppLanguage('de', 'Deutsch', 'DE', '🇩🇪'))).toBe('🇩🇪 Deutsch (DE)');
+  });
+
+  it.each([
+    ['🇩🇪 Deutsch (DE)', true, '🇩🇪 Deutsch (DE)'],
+    ['🇩🇪 Deutsch (DE)', false, 'Deutsch (DE)'],
+    ['🇦🇹 Austria · 1010', false, 'Austria · 1010'],
+    ['🇦🇹  Austria', false, 'Austria'],
+    ['— Select —', false, '— Select —'],
+  ])('shows %p, where flags are drawn: %p, as %p', (text, canShowFlags, shown) => {
+    expect(withDrawableFlags(text, canShowFlags)).toBe(shown);
+  });
+
+  it.each([
+    ['🛡️ ACTIVE', 'ACTIVE'],
+    ['🛡 AKTIV', 'AKTIV'],
+    ['🔒ON', 'ON'],
+    ['OFF', 'OFF'],
+    ['2FA 🛡️', '2FA 🛡️'],
+  ])('takes the leading emoji off %p: %p', (text, shown) => {
+    expect(withoutLeadingPictograph(text)).toBe(shown);
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
 import { Text } from 'react-native';
 import { navigationRef, pushForResult } from '@/navigation/navigator';
 import { activateEnglish } from '@/testing/english';
@@ -37,6 +38,10 @@ describe('TwoFactorManageScreen', () => {
     await renderScreen('TwoFactorManage', TwoFactorManageScreen, { profile });
     expect(await screen.findByText('JBSW Y3DP EHPK 3PXP')).toBeTruthy();
     expect(screen.getByText('Activate 2FA')).toBeTruthy();
+    // The data: URL goes to the picture as it is, without request headers, which would make the browser fetch it.
+    const qr = screen.UNSAFE_getByType(Image);
+    expect(qr.props.source).toEqual({ uri: 'data:image/png;base64,AA' });
+    expect(qr.props.accessibilityLabel).toBe('Scan QR or Copy Manual Setup Secret Key');
     expect(screen.getAllByTestId('two-factor-setup-codes-code').map((code) => code.props.children)).toEqual([
       'R-1',
       'R-2',
@@ -51,6 +56,15 @@ describe('TwoFactorManageScreen', () => {
     expect(screen.getByTestId('two-factor-remaining')).toHaveTextContent('Backup Recovery Codes: 2 remaining');
     expect(screen.getAllByTestId('two-factor-new-codes-code')).toHaveLength(2);
     expect(screen.getByTestId('two-factor-close')).toHaveTextContent('Back');
+  });
+
+  it('shows the QR sign when the picture cannot be loaded', async () => {
+    serve();
+    await renderScreen('TwoFactorManage', TwoFactorManageScreen, { profile });
+    await screen.findByTestId('two-factor-qr-picture');
+    act(() => fireEvent(screen.UNSAFE_getByType(Image), 'error', {}));
+    expect(screen.getByTestId('two-factor-qr-missing')).toBeTruthy();
+    expect(screen.queryByTestId('two-factor-qr-picture')).toBeNull();
   });
 
   it('closes from the app bar button, settling the wait of its opener', async () => {

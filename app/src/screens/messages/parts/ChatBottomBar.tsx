@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { UNREAD_RED, useAppTheme } from '@/ui/theme';
+import { chatColumn } from '../chatLayout';
 
 export type ChatNoticeBarProps =
   | { readonly kind: 'blockedByMe'; readonly partnerName: string; readonly onUnblock: () => void }
@@ -13,25 +14,27 @@ export function ChatNoticeBar(props: ChatNoticeBarProps & { readonly tr: Transla
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.appBar }]} testID={`chat-bar-${props.kind}`}>
-      {props.kind === 'blockedByMe' ? (
-        <>
-          <Icon source="block-helper" size={20} color={UNREAD_RED} />
-          <Text style={styles.text} numberOfLines={2}>{`You have blocked ${props.partnerName}`}</Text>
-          <Button mode="outlined" compact onPress={props.onUnblock} testID="chat-bar-unblock">
-            {props.tr('profile.btn_unblock')}
-          </Button>
-        </>
-      ) : props.kind === 'blockedByOther' ? (
-        <>
-          <Icon source="block-helper" size={20} color={muted} />
-          <Text style={[styles.text, { color: muted }]}>This user has blocked communications with you.</Text>
-        </>
-      ) : (
-        <Text style={[styles.text, styles.centred, { color: muted }]}>
-          {props.tr('messages.account_deleted_title')}
-        </Text>
-      )}
+    <View style={{ backgroundColor: theme.colors.appBar }} testID={`chat-bar-${props.kind}`}>
+      <View style={[styles.bar, chatColumn]}>
+        {props.kind === 'blockedByMe' ? (
+          <>
+            <Icon source="block-helper" size={20} color={UNREAD_RED} />
+            <Text style={styles.text} numberOfLines={2}>{`You have blocked ${props.partnerName}`}</Text>
+            <Button mode="outlined" compact onPress={props.onUnblock} testID="chat-bar-unblock">
+              {props.tr('profile.btn_unblock')}
+            </Button>
+          </>
+        ) : props.kind === 'blockedByOther' ? (
+          <>
+            <Icon source="block-helper" size={20} color={muted} />
+            <Text style={[styles.text, { color: muted }]}>This user has blocked communications with you.</Text>
+          </>
+        ) : (
+          <Text style={[styles.text, styles.centred, { color: muted }]}>
+            {props.tr('messages.account_deleted_title')}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }

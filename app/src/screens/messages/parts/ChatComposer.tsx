@@ -1,10 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { CaptchaChallenge } from '@/services/captchaService';
+import { Tooltip } from '@/ui/Tooltip';
 import { UNREAD_RED, useAppTheme } from '@/ui/theme';
 import { CaptchaBlock } from '@/widgets/CaptchaBlock';
 import { CAPTCHA_ANSWER_MAX_LENGTH, MESSAGE_MAX_LENGTH } from '../ChatScreenState';
+import { chatColumn } from '../chatLayout';
 import { sendKeyProps } from './sendKey';
 
 export type SupportCaptcha = {
@@ -43,62 +45,66 @@ export function ChatComposer({
     if (canSend) onSend();
   };
   const isFull = text.length >= MESSAGE_MAX_LENGTH;
+  const hint = tr('messages.ph_write_message', { name: partnerName });
   return (
-    <View style={[styles.composer, { backgroundColor: theme.colors.appBar }]} testID="chat-composer">
-      <View style={styles.row}>
-        <TextInput
-          mode="outlined"
-          dense
-          multiline
-          value={text}
-          onChangeText={onChangeText}
-          placeholder={tr('messages.ph_write_message', { name: partnerName })}
-          maxLength={MESSAGE_MAX_LENGTH}
-          {...sendKeyProps(sendIfAllowed)}
-          style={styles.input}
-          testID="chat-input"
-        />
-        <View style={styles.sendColumn}>
-          <Tooltip title={tr('common.send')}>
-            {isSending ? (
-              <View style={[styles.send, { backgroundColor: theme.colors.primary }]}>
-                <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="chat-send-busy" />
-              </View>
-            ) : (
-              <IconButton
-                icon="send"
-                mode="contained"
-                containerColor={theme.colors.primary}
-                iconColor={theme.colors.onPrimary}
-                disabled={!canSend}
-                onPress={onSend}
-                accessibilityLabel={tr('common.send')}
-                style={styles.send}
-                testID="chat-send"
-              />
-            )}
-          </Tooltip>
-          <Text
-            variant="labelSmall"
-            style={{ color: isFull ? UNREAD_RED : theme.colors.onSurfaceVariant }}
-            testID="chat-counter"
-          >
-            {`${text.length}/${MESSAGE_MAX_LENGTH}`}
-          </Text>
+    <View style={{ backgroundColor: theme.colors.appBar }} testID="chat-composer">
+      <View style={[styles.composer, chatColumn]}>
+        <View style={styles.row}>
+          <TextInput
+            mode="outlined"
+            dense
+            multiline
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            accessibilityLabel={hint}
+            maxLength={MESSAGE_MAX_LENGTH}
+            {...sendKeyProps(sendIfAllowed)}
+            style={styles.input}
+            testID="chat-input"
+          />
+          <View style={styles.sendColumn}>
+            <Tooltip title={tr('common.send')}>
+              {isSending ? (
+                <View style={[styles.send, { backgroundColor: theme.colors.primary }]}>
+                  <ActivityIndicator size={18} color={theme.colors.onPrimary} testID="chat-send-busy" />
+                </View>
+              ) : (
+                <IconButton
+                  icon="send"
+                  mode="contained"
+                  containerColor={theme.colors.primary}
+                  iconColor={theme.colors.onPrimary}
+                  disabled={!canSend}
+                  onPress={onSend}
+                  accessibilityLabel={tr('common.send')}
+                  style={styles.send}
+                  testID="chat-send"
+                />
+              )}
+            </Tooltip>
+            <Text
+              variant="labelSmall"
+              style={{ color: isFull ? UNREAD_RED : theme.colors.onSurfaceVariant }}
+              testID="chat-counter"
+            >
+              {`${text.length}/${MESSAGE_MAX_LENGTH}`}
+            </Text>
+          </View>
         </View>
+        {supportCaptcha ? (
+          <CaptchaBlock
+            captcha={supportCaptcha.captcha}
+            isLoading={supportCaptcha.isLoading}
+            answer={supportCaptcha.answer}
+            maxLength={CAPTCHA_ANSWER_MAX_LENGTH}
+            onChangeAnswer={supportCaptcha.onChangeAnswer}
+            onReload={supportCaptcha.onReload}
+            onSubmit={sendIfAllowed}
+            testID="chat-captcha"
+          />
+        ) : null}
       </View>
-      {supportCaptcha ? (
-        <CaptchaBlock
-          captcha={supportCaptcha.captcha}
-          isLoading={supportCaptcha.isLoading}
-          answer={supportCaptcha.answer}
-          maxLength={CAPTCHA_ANSWER_MAX_LENGTH}
-          onChangeAnswer={supportCaptcha.onChangeAnswer}
-          onReload={supportCaptcha.onReload}
-          onSubmit={sendIfAllowed}
-          testID="chat-captcha"
-        />
-      ) : null}
     </View>
   );
 }

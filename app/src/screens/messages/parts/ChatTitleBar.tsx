@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { useTr } from '@/l10n/tr';
+import { AppBarAction } from '@/ui/AppBar';
 import { useAppTheme } from '@/ui/theme';
 import type { AvatarFace } from '../partnerFace';
 import { OptionsMenu, type OptionsMenuEntry } from './OptionsMenu';
@@ -25,10 +27,11 @@ export function ChatTitleBar<V extends string>({
   onBack,
 }: ChatTitleBarProps<V>) {
   const theme = useAppTheme();
+  const tr = useTr();
   const color = theme.colors.onAppBar;
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} elevated={false} testID="chat-app-bar">
-      <Appbar.BackAction color={color} onPress={onBack} testID="app-bar-back" />
+      <AppBarAction icon="arrow-left" tooltip={tr('common.back')} onPress={onBack} testID="app-bar-back" />
       <PartnerAvatar face={face} radius={16} testID="chat-avatar" />
       <View style={styles.texts}>
         <Text variant="titleMedium" numberOfLines={1} style={[styles.title, { color }]} testID="chat-title">

@@ -59,6 +59,7 @@ export function MessageBubble({ message, bubble, tr, onRecallTap, onLongPress, t
         </Text>
         {bubble.isRecallable ? (
           <Pressable
+            accessibilityRole="button"
             onPress={onRecallTap}
             hitSlop={8}
             style={[styles.recall, bubble.isPendingDelete ? styles.pending : null]}

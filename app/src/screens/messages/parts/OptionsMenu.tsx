@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
+import { Tooltip } from '@/ui/Tooltip';
 
 export type OptionsMenuEntry<V extends string> = { readonly value: V; readonly label: string };
 

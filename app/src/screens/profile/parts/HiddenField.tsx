@@ -18,6 +18,7 @@ export function HiddenField({ testID, placeholder, value, onChangeText, autoComp
         testID={testID}
         mode="outlined"
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry

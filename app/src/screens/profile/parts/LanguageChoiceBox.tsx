@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { AppLanguage } from '@/providers/localeProvider';
 import { useAppTheme } from '@/ui/theme';
-import { languageLine } from '../profileLabels';
+import { languageLine, withDrawableFlags } from '../profileLabels';
 
 export type LanguageChoiceBoxProps = {
   readonly language: AppLanguage;
@@ -20,7 +20,7 @@ export function LanguageChoiceBox({ language, onPress }: LanguageChoiceBoxProps)
       testID="edit-language"
     >
       <View style={styles.content}>
-        <Text style={styles.text}>{languageLine(language)}</Text>
+        <Text style={styles.text}>{withDrawableFlags(languageLine(language))}</Text>
         <Icon source="menu-down" size={20} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, HelperText, IconButton, TextInput } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import type { NicknameVerdict } from '@/screens/auth/nicknameCheck';
 import { NICKNAME_MAX_LENGTH } from '@/screens/auth/RegisterScreenState';
+import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 
 const AVAILABLE_GREEN = '#10B981';
@@ -54,6 +55,7 @@ export function NicknameField({ value, verdict, errorText, onChangeText, onReche
           testID="edit-nickname"
           mode="outlined"
           placeholder={tr('auth.label_nickname')}
+          accessibilityLabel={tr('auth.label_nickname')}
           value={value}
           onChangeText={onChangeText}
           maxLength={NICKNAME_MAX_LENGTH}

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, Modal, Portal, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/ui/theme';
+import { useEscapeKey } from '@/ui/useEscapeKey';
+import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
 
 const REMOVE_RED = '#DC2626';
 
@@ -19,6 +21,7 @@ export type PhotoOptionsSheetProps = {
 export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
   const tr = useTr();
   const theme = useAppTheme();
+  useEscapeKey(props.isVisible, props.onDismiss);
   return (
     <Portal>
       <Modal
@@ -64,7 +67,15 @@ export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 8, paddingBottom: 16 },
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 8,
+    paddingBottom: 16,
+  },
   entry: { paddingLeft: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 8 },
   title: { paddingHorizontal: 16, paddingBottom: 4, fontWeight: 'bold' },

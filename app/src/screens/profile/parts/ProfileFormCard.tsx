@@ -7,6 +7,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
 import { type EditProfileSnapshot, POSTCODE_MAX_LENGTH, type ThemeChoice } from '../EditProfileScreenState';
+import { withDrawableFlags } from '../profileLabels';
 import { FieldLabel } from './FieldLabel';
 import { LanguageChoiceBox } from './LanguageChoiceBox';
 import { NicknameField } from './NicknameField';
@@ -42,7 +43,7 @@ export function ProfileFormCard(props: ProfileFormCardProps) {
     { value: '', label: `— ${tr('common.select')} —` },
     ...snapshot.countryOptions.map((option) => ({
       value: option.code,
-      label: `${option.flag}  ${option.localizedName(props.languageCode)}`,
+      label: withDrawableFlags(`${option.flag}  ${option.localizedName(props.languageCode)}`),
     })),
   ];
   const chosenCountry = countryEntries.some((entry) => entry.value === snapshot.selectedCountryCode)
@@ -87,6 +88,7 @@ export function ProfileFormCard(props: ProfileFormCardProps) {
           maxLength={POSTCODE_MAX_LENGTH}
           autoCorrect={false}
           autoComplete="postal-code"
+          accessibilityLabel={tr('profile.lbl_postcode')}
           dense
         />
       </SubSectionBox>

@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 import type { User } from '@/models/user';
 import { useAppTheme } from '@/ui/theme';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
+import { withDrawableFlags } from '../profileLabels';
 
 const AVATAR_SIZE = 84;
 const ADMIN_ORANGE = '#EA580C';
@@ -12,7 +13,7 @@ export type ProfileHeaderCardProps = { readonly user: User };
 /** The member's picture, name, administrator tag and location. */
 export function ProfileHeaderCard({ user }: ProfileHeaderCardProps) {
   const theme = useAppTheme();
-  const location = user.locationString;
+  const location = withDrawableFlags(user.locationString);
   return (
     <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.card }]} testID="profile-header">
       <View style={styles.content}>

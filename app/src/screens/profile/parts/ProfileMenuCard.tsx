@@ -6,7 +6,7 @@ import type { User } from '@/models/user';
 import type { AppLanguage } from '@/providers/localeProvider';
 import { useAppTheme } from '@/ui/theme';
 import type { LegalPath } from '@/widgets/LegalHelper';
-import { blockedUsersLine, languageLine, myItemsLine, watchlistLine } from '../profileLabels';
+import { blockedUsersLine, languageLine, myItemsLine, watchlistLine, withDrawableFlags } from '../profileLabels';
 
 const ENABLED_GREEN = '#16A34A';
 
@@ -39,8 +39,8 @@ type MenuRowProps = {
   readonly iconColor?: string;
   /** What stands at the row's end; a chevron unless given. */
   readonly end?: ReactNode;
-  /** Marks the row as a switch in this state. */
-  readonly isSwitchOn?: boolean;
+  /** The row holds a control of its own, which keyboards and screen readers reach instead of the row. */
+  readonly hasOwnControl?: boolean;
   readonly onPress: () => void;
 };
 
@@ -52,19 +52,19 @@ function MenuRow({
   icon,
   iconColor,
   end,
-  isSwitchOn,
+  hasOwnControl = false,
   onPress,
 }: MenuRowProps) {
   return (
     <List.Item
-      accessibilityRole={isSwitchOn === undefined ? 'button' : 'switch'}
-      accessibilityState={isSwitchOn === undefined ? undefined : { checked: isSwitchOn }}
+      accessibilityRole={hasOwnControl ? undefined : 'button'}
+      focusable={!hasOwnControl}
       title={title}
       titleNumberOfLines={2}
       description={description}
       descriptionStyle={descriptionStyle}
       left={(props) => <List.Icon {...props} icon={icon} color={iconColor ?? props.color} />}
-      right={(props) => end ?? <List.Icon {...props} icon="chevron-right" />}
+      right={(props) => (end ? <View style={styles.end}>{end}</View> : <List.Icon {...props} icon="chevron-right" />)}
       onPress={onPress}
       style={styles.row}
       testID={`profile-menu-${id}`}
@@ -104,19 +104,25 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
         description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
         icon={isDark ? 'weather-night' : 'white-balance-sunny'}
         end={
-          // The row takes the tap; a switch of its own would toggle a second time as the tap reaches the row.
+          // The row takes taps and clicks, which a switch of its own would count a second time; the
+          // keyboard and screen readers reach the switch, named after the row.
           <View pointerEvents="none">
-            <Switch value={isDark} testID="profile-dark-mode-switch" />
+            <Switch
+              value={isDark}
+              onValueChange={props.onToggleTheme}
+              accessibilityLabel={tr('common.dark_theme')}
+              testID="profile-dark-mode-switch"
+            />
           </View>
         }
-        isSwitchOn={isDark}
+        hasOwnControl
         onPress={props.onToggleTheme}
       />
       <Divider />
       <MenuRow
         id="language"
         title={tr('nav.change_lang')}
-        description={languageLine(props.language)}
+        description={withDrawableFlags(languageLine(props.language))}
         icon="translate"
         onPress={props.onLanguage}
       />
@@ -148,4 +154,5 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
 const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden' },
   row: { paddingLeft: 16 },
+  end: { justifyContent: 'center' },
 });

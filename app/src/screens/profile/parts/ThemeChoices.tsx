@@ -19,13 +19,14 @@ export function ThemeChoices({ selected, onSelect }: ThemeChoicesProps) {
   const tr = useTr();
   const theme = useAppTheme();
   return (
-    <View style={styles.row}>
+    <View role="radiogroup" aria-label={tr('profile.theme_pref_title')} style={styles.row}>
       {CHOICES.map((choice) => {
         const isSelected = choice.value === selected;
         return (
           <TouchableRipple
             key={choice.value}
-            accessibilityRole="radio"
+            role="radio"
+            aria-checked={isSelected}
             accessibilityState={{ checked: isSelected }}
             onPress={() => onSelect(choice.value)}
             style={[

@@ -1,10 +1,11 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { ErrorBox } from '@/screens/auth/ErrorBox';
 import { CODE_LENGTH } from '@/screens/auth/TwoFactorScreenState';
 import { BusyButton } from '@/ui/BusyButton';
-import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import type { TwoFactorManageSnapshot } from '../TwoFactorManageScreenState';
 import { formatSecret } from '../TwoFactorManageScreenState';
 import { RecoveryCodesCard } from './RecoveryCodesCard';
@@ -21,21 +22,28 @@ export type TwoFactorSetupViewProps = {
   readonly onActivate: () => void;
 };
 
-function QrPicture({ url }: { readonly url: string | undefined }) {
+/**
+ * The enrolment's QR code. The server sends it as a data: URL, which the browser build must not fetch
+ * (the page's policy admits data: for pictures, not for requests), so it loads as a plain picture.
+ */
+function QrPicture({ url, alt }: { readonly url: string | undefined; readonly alt: string }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
   return (
     <View style={styles.qrFrame} testID="two-factor-qr">
       {url === undefined ? (
         <ActivityIndicator testID="two-factor-qr-loading" />
+      ) : url === failedUrl ? (
+        <View style={[styles.qrFill, styles.centred]} testID="two-factor-qr-missing">
+          <Icon source="qrcode" size={96} color={QR_MISSING_GREY} />
+        </View>
       ) : (
-        <AppNetworkImage
-          url={url}
-          fit="contain"
-          placeholder={<View style={styles.qrFill} />}
-          errorDisplay={
-            <View style={[styles.qrFill, styles.centred]} testID="two-factor-qr-missing">
-              <Icon source="qrcode" size={96} color={QR_MISSING_GREY} />
-            </View>
-          }
+        <Image
+          source={{ uri: url }}
+          contentFit="contain"
+          alt={alt}
+          // expo-image's browser build writes the img's alt from the label only.
+          accessibilityLabel={alt}
+          onError={() => setFailedUrl(url)}
           style={styles.qrPicture}
           testID="two-factor-qr-picture"
         />
@@ -59,7 +67,7 @@ export function TwoFactorSetupView({
         <ErrorBox text={snapshot.setupError} testID="two-factor-setup-error" />
       ) : null}
       <SectionCard title={tr('auth.2fa_step1_title')} testID="two-factor-step1">
-        <QrPicture url={snapshot.qrUrl} />
+        <QrPicture url={snapshot.qrUrl} alt={tr('auth.2fa_step1_title')} />
         <View style={styles.secretRow}>
           <Text selectable style={styles.secret} testID="two-factor-secret">
             {formatSecret(snapshot.secret)}
@@ -88,6 +96,7 @@ export function TwoFactorSetupView({
           testID="two-factor-setup-code"
           mode="outlined"
           placeholder="000000"
+          accessibilityLabel={tr('auth.2fa_step3_title')}
           value={snapshot.setupCode}
           onChangeText={onChangeCode}
           keyboardType="number-pad"

@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/ui/theme';
+import { withoutLeadingPictograph } from '../profileLabels';
 import { SectionCard } from './SectionCard';
 
 const ACTIVE_GREEN = '#16A34A';
@@ -16,8 +17,9 @@ export type TwoFactorStatusCardProps = {
 export function TwoFactorStatusCard({ isEnabled, remainingRecoveryCodes, onOpen }: TwoFactorStatusCardProps) {
   const tr = useTr();
   const theme = useAppTheme();
+  // The shield of the active pill comes from the icon font: an emoji shows as a box without an emoji font.
   const pill = isEnabled
-    ? { text: tr('dashboard.badge_2fa_active'), color: '#FFFFFF', background: ACTIVE_GREEN }
+    ? { text: withoutLeadingPictograph(tr('dashboard.badge_2fa_active')), color: '#FFFFFF', background: ACTIVE_GREEN }
     : {
         text: tr('dashboard.badge_2fa_off'),
         color: theme.colors.onSurfaceVariant,
@@ -27,9 +29,12 @@ export function TwoFactorStatusCard({ isEnabled, remainingRecoveryCodes, onOpen 
     <SectionCard
       title={tr('common.2fa')}
       headingEnd={
-        <Text style={[styles.pill, { color: pill.color, backgroundColor: pill.background }]} testID="edit-2fa-pill">
-          {pill.text}
-        </Text>
+        <View style={[styles.pill, { backgroundColor: pill.background }]}>
+          {isEnabled ? <Icon source="shield-check" size={14} color={pill.color} /> : null}
+          <Text style={[styles.pillText, { color: pill.color }]} testID="edit-2fa-pill">
+            {pill.text}
+          </Text>
+        </View>
       }
       testID="edit-2fa-card"
     >
@@ -47,11 +52,12 @@ export function TwoFactorStatusCard({ isEnabled, remainingRecoveryCodes, onOpen 
 
 const styles = StyleSheet.create({
   pill: {
-    fontSize: 12,
-    fontWeight: 'bold',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
-    overflow: 'hidden',
   },
+  pillText: { fontSize: 12, fontWeight: 'bold' },
 });
