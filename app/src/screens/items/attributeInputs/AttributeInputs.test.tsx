@@ -50,15 +50,17 @@ describe('AttributeInputs', () => {
 
   it('reads a stored "yes" as on while editing, and toggling it off says No', async () => {
     await renderWithHosts(<Harness initial={{ aircon: 'yes' }} mode="edit" />);
-    expect(screen.getByText('✓ Yes')).toBeTruthy();
+    expect(screen.getByTestId('attribute-aircon-state')).toHaveTextContent('Yes');
     await act(async () => fireEvent(screen.getByTestId('attribute-aircon'), 'valueChange', false));
-    expect(screen.getByText('✗ No')).toBeTruthy();
+    expect(screen.getByTestId('attribute-aircon-state')).toHaveTextContent('No');
   });
 
-  it('offers the clear button of a date only while it holds one', async () => {
+  it('offers the clear button of a date only while it holds one, the field naming itself with its date', async () => {
     await renderWithHosts(<Harness initial={{ inspected: '2024-05-01' }} mode="edit" />);
+    expect(screen.getByLabelText('Inspected: 2024-05-01')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('attribute-inspected-clear')));
     expect(screen.queryByTestId('attribute-inspected-clear')).toBeNull();
+    expect(screen.getByTestId('attribute-inspected-text')).toHaveTextContent('YYYY-MM-DD');
   });
 
   it('draws nothing for a superitem without attributes', async () => {

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import type { SubitemDef, Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { AttributeTexts } from '@/services/itemService';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { MenuChoice } from '@/ui/MenuChoice';
-import { useAppTheme } from '@/ui/theme';
+import { Tooltip } from '@/ui/Tooltip';
+import { pillColorsOf, useAppTheme } from '@/ui/theme';
+import { FIELD_STYLE } from '../upload/publishingLayout';
 import {
   type AttributeMode,
   attributeDateRange,
@@ -25,8 +27,7 @@ import {
 
 const DatePickerDialog = lazyComponent(() => import('@/widgets/DatePickerDialog'), 'DatePickerDialog');
 
-const YES_GREEN = '#16A34A';
-const YES_GREEN_DARK = '#4ADE80';
+const DATE_PLACEHOLDER = 'YYYY-MM-DD';
 
 export type AttributeInputsProps = {
   /** The superitem whose attributes are shown; nothing is drawn without one or without attributes. */
@@ -90,18 +91,23 @@ function UnitChoice({ definition, units, onUnit }: Pick<InputProps, 'definition'
 function SwitchInput({ definition, texts, mode, tr, onText }: InputProps) {
   const theme = useAppTheme();
   const isOn = isSwitchOn(texts[definition.fieldKey] ?? '', mode);
-  const yesColour = theme.dark ? YES_GREEN_DARK : YES_GREEN;
+  const colour = isOn ? pillColorsOf(theme).positive.text : theme.colors.onSurfaceVariant;
+  const name = definition.localizedName(tr);
   return (
     <View style={styles.switchRow}>
       <View style={styles.grow}>
-        <Text variant="labelLarge">{definition.localizedName(tr)}</Text>
-        <Text variant="bodySmall" style={{ color: isOn ? yesColour : theme.colors.onSurfaceVariant }}>
-          {isOn ? `✓ ${tr('common.yes')}` : `✗ ${tr('common.no')}`}
-        </Text>
+        <Text variant="labelLarge">{name}</Text>
+        <View style={styles.switchState}>
+          <Icon source={isOn ? 'check' : 'close'} size={16} color={colour} />
+          <Text variant="bodySmall" style={{ color: colour }} testID={`attribute-${definition.fieldKey}-state`}>
+            {isOn ? tr('common.yes') : tr('common.no')}
+          </Text>
+        </View>
       </View>
       <Switch
         value={isOn}
         onValueChange={(on) => onText(definition.fieldKey, on ? SWITCH_TEXTS.on : SWITCH_TEXTS.off)}
+        accessibilityLabel={name}
         testID={`attribute-${definition.fieldKey}`}
       />
     </View>
@@ -124,6 +130,7 @@ function ChoiceInput({
       <Text variant="labelLarge">{definition.localizedName(tr)}</Text>
       <MenuChoice
         testID={`attribute-${definition.fieldKey}`}
+        accessibilityLabel={definition.localizedName(tr)}
         value={choiceOf(texts[definition.fieldKey] ?? '', offered)}
         entries={selectEntries(offered, label, tr)}
         onChoose={(value) => onText(definition.fieldKey, value)}
@@ -132,13 +139,19 @@ function ChoiceInput({
   );
 }
 
+/**
+ * A date reads like the other fields but opens the calendar: one control, so that the browser meets
+ * a button and no text field inside it.
+ */
 function DateInput(props: InputProps) {
-  const { definition, texts, currentYear, today, languageCode, onText } = props;
+  const { definition, texts, currentYear, today, languageCode, tr, onText } = props;
   const theme = useAppTheme();
   const [openOn, setOpenOn] = useState<Date>();
   const text = texts[definition.fieldKey] ?? '';
   const range = attributeDateRange(currentYear);
   const testID = `attribute-${definition.fieldKey}`;
+  const name = definition.localizedName(tr);
+  const clearLabel = tr('home.btn_clear_search');
   return (
     <View style={styles.field}>
       <LabelRow {...props} />
@@ -147,31 +160,35 @@ function DateInput(props: InputProps) {
           <TouchableRipple
             testID={testID}
             accessibilityRole="button"
-            accessibilityLabel={definition.localizedName(props.tr)}
+            accessibilityLabel={text === '' ? name : `${name}: ${text}`}
             onPress={() => setOpenOn(datePickerStart(text, today()))}
-            style={styles.grow}
+            style={[styles.dateBox, { borderColor: theme.colors.outline, borderRadius: theme.roundness }]}
           >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                dense
-                value={text}
-                placeholder="YYYY-MM-DD"
-                editable={false}
-                left={<TextInput.Icon icon="calendar" />}
-              />
+            <View style={styles.dateContent}>
+              <Icon source="calendar" size={24} color={theme.colors.onSurfaceVariant} />
+              <Text
+                variant="bodyLarge"
+                numberOfLines={1}
+                style={[styles.grow, { color: text === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface }]}
+                testID={`${testID}-text`}
+              >
+                {text === '' ? DATE_PLACEHOLDER : text}
+              </Text>
             </View>
           </TouchableRipple>
           {text === '' ? null : (
-            <IconButton
-              icon="close"
-              size={18}
-              iconColor={theme.colors.onSurfaceVariant}
-              onPress={() => onText(definition.fieldKey, '')}
-              accessibilityLabel="Clear"
-              style={styles.clear}
-              testID={`${testID}-clear`}
-            />
+            <View style={styles.clear}>
+              <Tooltip title={clearLabel}>
+                <IconButton
+                  icon="close"
+                  size={18}
+                  iconColor={theme.colors.onSurfaceVariant}
+                  onPress={() => onText(definition.fieldKey, '')}
+                  style={styles.clearButton}
+                  testID={`${testID}-clear`}
+                />
+              </Tooltip>
+            </View>
           )}
         </View>
         <UnitChoice {...props} />
@@ -202,7 +219,8 @@ function TextualInput(props: InputProps & { readonly isNumber: boolean }) {
           onChangeText={(text) => onText(definition.fieldKey, isNumber ? numberInputText(text) : text)}
           keyboardType={isNumber ? 'decimal-pad' : 'default'}
           maxLength={isNumber ? NUMBER_MAX_CHARS : undefined}
-          style={styles.grow}
+          accessibilityLabel={definition.localizedName(props.tr)}
+          style={[styles.grow, FIELD_STYLE]}
           testID={`attribute-${definition.fieldKey}`}
         />
         <UnitChoice {...props} />
@@ -258,7 +276,12 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  switchState: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dateField: { justifyContent: 'center' },
-  clear: { position: 'absolute', right: 4, margin: 0 },
+  dateBox: { borderWidth: 1, minHeight: 48, justifyContent: 'center' },
+  // The text keeps clear of the clear button laid over the box's end.
+  dateContent: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 12, paddingRight: 44 },
+  clear: { position: 'absolute', right: 4 },
+  clearButton: { margin: 0 },
   unit: { width: 110, height: 48, justifyContent: 'center' },
 });

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { showDialog } from '@/ui/dialogs';
+import { type DialogClose, showDialog } from '@/ui/dialogs';
 import { useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { BrokenThumbnail } from './EditImagesCard';
 import type { DeleteSummary } from './EditItemScreenState';
-
-const DELETE_RED = '#DC2626';
 
 function SummaryBox({ summary }: { readonly summary: DeleteSummary }) {
   const theme = useAppTheme();
@@ -20,6 +18,7 @@ function SummaryBox({ summary }: { readonly summary: DeleteSummary }) {
             fit="cover"
             errorDisplay={<BrokenThumbnail />}
             style={StyleSheet.absoluteFill}
+            alt={summary.itemTitle}
           />
         </View>
       ) : null}
@@ -35,27 +34,38 @@ function SummaryBox({ summary }: { readonly summary: DeleteSummary }) {
   );
 }
 
+type DeleteItemDialogBodyProps = {
+  readonly summary: DeleteSummary;
+  readonly tr: TranslationLookup;
+  readonly answer: DialogClose<boolean>;
+};
+
+/** The title and the confirming button in the theme's error colour, which reads in light and dark. */
+function DeleteItemDialogBody({ summary, tr, answer }: DeleteItemDialogBodyProps) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Dialog.Title style={{ color: theme.colors.error }}>{summary.dialogTitle}</Dialog.Title>
+      <Dialog.Content>
+        <SummaryBox summary={summary} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => answer(false)} testID="dialog-cancel">
+          {tr('common.cancel')}
+        </Button>
+        <Button textColor={theme.colors.error} onPress={() => answer(true)} testID="dialog-confirm">
+          {tr('common.delete')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /** Asks whether the whole item goes; a tap outside answers no. */
 export function confirmDeleteItem(summary: DeleteSummary, tr: TranslationLookup): Promise<boolean> {
-  return showDialog<boolean>(
-    (answer) => (
-      <>
-        <Dialog.Title style={{ color: DELETE_RED }}>{summary.dialogTitle}</Dialog.Title>
-        <Dialog.Content>
-          <SummaryBox summary={summary} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)} testID="dialog-cancel">
-            {tr('common.cancel')}
-          </Button>
-          <Button textColor={DELETE_RED} onPress={() => answer(true)} testID="dialog-confirm">
-            {tr('common.delete')}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissAnswer: false },
-  ).result;
+  return showDialog<boolean>((answer) => <DeleteItemDialogBody summary={summary} tr={tr} answer={answer} />, {
+    dismissAnswer: false,
+  }).result;
 }
 
 const styles = StyleSheet.create({

@@ -4,15 +4,21 @@ import type { ItemImage } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { PickedImage } from '@/platform/imagePicker.types';
 import { MenuChoice } from '@/ui/MenuChoice';
-import { useAppTheme } from '@/ui/theme';
+import { type AppTheme, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
+import { pictureName } from '../upload/SelectedImagesGrid';
 
-const SET_FIRST_GREEN = '#16A34A';
-const DELETE_RED = '#DC2626';
 const THUMBNAIL_SIDE = 64;
+
+/** "Set Image 1" is green, with white or dark text that reads on it in either theme. */
+function setFirstColours(theme: AppTheme): { readonly button: string; readonly text: string } {
+  return theme.dark ? { button: '#4ADE80', text: '#052E16' } : { button: '#15803D', text: '#FFFFFF' };
+}
 
 export type EditImagesCardProps = {
   readonly images: readonly ItemImage[];
+  /** The item's title, for the pictures' alternative text. */
+  readonly itemTitle: string;
   readonly maxImages: number;
   readonly isBusy: boolean;
   readonly extraImages: readonly PickedImage[];
@@ -82,7 +88,7 @@ function ReplacePanel({ image, index, isBusy, replacementFile, tr, ...actions }:
 }
 
 function ImageRow(props: RowProps) {
-  const { image, index, images, isBusy, replacingImageId, tr } = props;
+  const { image, index, images, itemTitle, isBusy, replacingImageId, tr } = props;
   const theme = useAppTheme();
   const isFirst = index === 0;
   const isLast = index === images.length - 1;
@@ -90,95 +96,104 @@ function ImageRow(props: RowProps) {
   const position = index + 1;
   const badge = `${tr('common.image')} ${position}${isFirst ? ` (${tr('upload.starting_image_label')})` : ''}`;
   const testID = `edit-image-${image.id}`;
-  const upLabel = `▲ ${tr('upload.btn_up')}`;
-  const downLabel = `▼ ${tr('upload.btn_down')}`;
+  const setFirst = setFirstColours(theme);
   return (
     <View
       style={[
         styles.row,
         { borderColor: theme.colors.outlineVariant },
-        isFirst && { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary },
+        isFirst && [
+          styles.firstRow,
+          { backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.primary },
+        ],
       ]}
       testID={testID}
     >
-      <View style={styles.rowMain}>
-        <Pressable onPress={() => props.onOpen(image)} accessibilityRole="imagebutton" testID={`${testID}-open`}>
+      <View style={styles.rowHeading}>
+        <Pressable
+          onPress={() => props.onOpen(image)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`${tr('upload.btn_view_full_size')}: ${tr('common.image')} ${position}`}
+          testID={`${testID}-open`}
+        >
           <View style={styles.thumbnail}>
             <AppNetworkImage
               url={image.url}
               fit="cover"
               errorDisplay={<BrokenThumbnail />}
               style={StyleSheet.absoluteFill}
+              alt={pictureName(itemTitle, position, tr)}
             />
           </View>
         </Pressable>
-        <View style={styles.rowBody}>
-          <Text variant="labelLarge" testID={`${testID}-badge`}>
-            {badge}
-          </Text>
-          <View style={styles.wrapRow}>
-            {isFirst ? null : (
-              <>
-                <Button
-                  mode="contained"
-                  compact
-                  buttonColor={SET_FIRST_GREEN}
-                  textColor="#FFFFFF"
-                  disabled={isBusy}
-                  onPress={() => props.onMakeFirst(image)}
-                  testID={`${testID}-first`}
-                >
-                  {tr('upload.btn_set_image_1')}
-                </Button>
-                <Button
-                  mode="outlined"
-                  compact
-                  disabled={isBusy}
-                  onPress={() => props.onMove(image, 'up')}
-                  testID={`${testID}-up`}
-                >
-                  {upLabel}
-                </Button>
-              </>
-            )}
-            {isLast ? null : (
-              <Button
-                mode="outlined"
-                compact
-                disabled={isBusy}
-                onPress={() => props.onMove(image, 'down')}
-                testID={`${testID}-down`}
-              >
-                {downLabel}
-              </Button>
-            )}
-            {hasSeveral ? (
-              <View pointerEvents={isBusy ? 'none' : 'auto'} style={isBusy && styles.disabled}>
-                <MenuChoice
-                  testID={`${testID}-position`}
-                  value={String(position)}
-                  entries={images.map((_, at) => ({ value: String(at + 1), label: positionLabel(at + 1, tr) }))}
-                  onChoose={(value) => props.onPosition(image, Number(value))}
-                />
-              </View>
-            ) : null}
-            <Button mode="outlined" compact onPress={() => props.onToggleReplace(image)} testID={`${testID}-replace`}>
-              {tr('common.replace')}
-            </Button>
-            {hasSeveral ? (
-              <Button
-                mode="outlined"
-                compact
-                textColor={DELETE_RED}
-                disabled={isBusy}
-                onPress={() => props.onDelete(image, index)}
-                testID={`${testID}-delete`}
-              >
-                {tr('common.delete')}
-              </Button>
-            ) : null}
+        <Text variant="labelLarge" style={styles.badge} testID={`${testID}-badge`}>
+          {badge}
+        </Text>
+        {hasSeveral ? (
+          <View pointerEvents={isBusy ? 'none' : 'auto'} style={isBusy && styles.disabled}>
+            <MenuChoice
+              testID={`${testID}-position`}
+              accessibilityLabel={`${badge}: ${positionLabel(position, tr)}`}
+              value={String(position)}
+              entries={images.map((_, at) => ({ value: String(at + 1), label: positionLabel(at + 1, tr) }))}
+              onChoose={(value) => props.onPosition(image, Number(value))}
+            />
           </View>
-        </View>
+        ) : null}
+      </View>
+      <View style={styles.wrapRow}>
+        {isFirst ? null : (
+          <>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={setFirst.button}
+              textColor={setFirst.text}
+              disabled={isBusy}
+              onPress={() => props.onMakeFirst(image)}
+              testID={`${testID}-first`}
+            >
+              {tr('upload.btn_set_image_1')}
+            </Button>
+            <Button
+              mode="outlined"
+              compact
+              icon="arrow-up"
+              disabled={isBusy}
+              onPress={() => props.onMove(image, 'up')}
+              testID={`${testID}-up`}
+            >
+              {tr('upload.btn_up')}
+            </Button>
+          </>
+        )}
+        {isLast ? null : (
+          <Button
+            mode="outlined"
+            compact
+            icon="arrow-down"
+            disabled={isBusy}
+            onPress={() => props.onMove(image, 'down')}
+            testID={`${testID}-down`}
+          >
+            {tr('upload.btn_down')}
+          </Button>
+        )}
+        <Button mode="outlined" compact onPress={() => props.onToggleReplace(image)} testID={`${testID}-replace`}>
+          {tr('common.replace')}
+        </Button>
+        {hasSeveral ? (
+          <Button
+            mode="outlined"
+            compact
+            textColor={theme.colors.error}
+            disabled={isBusy}
+            onPress={() => props.onDelete(image, index)}
+            testID={`${testID}-delete`}
+          >
+            {tr('common.delete')}
+          </Button>
+        ) : null}
       </View>
       {replacingImageId === image.id ? <ReplacePanel {...props} /> : null}
     </View>
@@ -202,9 +217,12 @@ export function EditImagesCard(props: EditImagesCardProps) {
         <ImageRow key={image.id} {...props} image={image} index={index} />
       ))}
       {places === 0 ? (
-        <Text variant="bodyMedium" style={styles.centredText} testID="edit-images-full">
-          {`✓ ${tr('upload.max_images_reached', { current: String(images.length), max: String(maxImages) })}`}
-        </Text>
+        <View style={styles.fullLine}>
+          <Icon source="check-circle-outline" size={20} color={theme.colors.primary} />
+          <Text variant="bodyMedium" style={styles.shrink} testID="edit-images-full">
+            {tr('upload.max_images_reached', { current: String(images.length), max: String(maxImages) })}
+          </Text>
+        </View>
       ) : (
         <View style={[styles.addBox, { borderColor: theme.colors.outline }]} testID="edit-images-add">
           <Text variant="bodyMedium">{tr('upload.add_more_images', { count: String(places) })}</Text>
@@ -235,14 +253,15 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { borderWidth: 1, borderRadius: 10, padding: 8, gap: 8 },
-  rowMain: { flexDirection: 'row', gap: 10 },
-  rowBody: { flex: 1, gap: 6 },
+  firstRow: { borderWidth: 2, padding: 7 },
+  rowHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { flex: 1 },
   thumbnail: { width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, borderRadius: 6, overflow: 'hidden' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   panel: { gap: 8 },
   addBox: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10, gap: 8 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  centredText: { textAlign: 'center' },
+  fullLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   disabled: { opacity: 0.5 },
 });

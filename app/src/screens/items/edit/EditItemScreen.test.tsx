@@ -49,8 +49,6 @@ describe('EditItemScreen', () => {
       expect(screen.getByTestId(`edit-image-2-${part}`)).toBeTruthy();
     }
     expect(screen.queryByTestId('edit-image-10-down')).toBeNull();
-    expect(screen.getByTestId('edit-images-full')).toHaveTextContent(
-      '✓ Maximum upload limit reached (10 of 10 images).',
-    );
+    expect(screen.getByTestId('edit-images-full')).toHaveTextContent('Maximum upload limit reached (10 of 10 images).');
   });
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { pop, popWithResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -10,14 +10,18 @@ import { useLocale } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
 import { AppBar, AppBarAction } from '@/ui/AppBar';
 import { BusyButton } from '@/ui/BusyButton';
+import { Checkbox } from '@/ui/Checkbox';
 import { confirm } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
+import { useWindowSizeClass } from '@/ui/windowSize';
 import { FullSizeImageDialog } from '@/widgets/FullSizeImageDialog';
 import { useLegalPages } from '@/widgets/LegalHelper';
 import { AttributeInputs } from '../attributeInputs/AttributeInputs';
+import { centredColumn } from '../catalogueLayout';
 import { DescriptionField, SafetyNote, SuperitemChoice, TitleField } from '../upload/ItemFormFields';
+import { FORM_COLUMN, hasSideBySideEditor, SIDE_BY_SIDE_EDITOR_MAX_WIDTH } from '../upload/publishingLayout';
 import { confirmDeleteItem } from './DeleteItemDialog';
 import { EditImagesCard } from './EditImagesCard';
 import { EditItemScreenState } from './EditItemScreenState';
@@ -25,7 +29,6 @@ import { EditItemScreenState } from './EditItemScreenState';
 type EditItemScreenProps = NativeStackScreenProps<RootStackParamList, 'EditItem'>;
 
 const DESCRIPTION_LINES = 5;
-const DELETE_RED = '#DC2626';
 
 /** The owner's editor of one item; closes with true after a save and "deleted" after a delete. */
 export function EditItemScreen({ route }: EditItemScreenProps) {
@@ -33,6 +36,7 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
   const theme = useAppTheme();
   const languageCode = useLocale().locale.languageCode;
   const legal = useLegalPages();
+  const isSideBySide = hasSideBySideEditor(useWindowSizeClass());
   const { item, resultKey } = route.params;
   const state = useScreenState(
     () =>
@@ -53,6 +57,8 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
   const superitem = state.selectedSuperitemRecord;
   const download = () => void state.downloadItem();
   const remove = () => void state.confirmDeleteItem();
+  const togglePublished = () => state.setPublished(!snapshot.isPublished);
+  const publishedLabel = tr('common.status_published');
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="edit-item-screen">
@@ -69,7 +75,7 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
           />
         )}
         {snapshot.isDeleting ? (
-          <ActivityIndicator size={18} color={DELETE_RED} style={styles.barBusy} />
+          <ActivityIndicator size={18} color={theme.colors.error} style={styles.barBusy} />
         ) : (
           <AppBarAction
             icon="delete"
@@ -80,7 +86,11 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
           />
         )}
       </AppBar>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="edit-form">
+      <ScrollView
+        contentContainerStyle={[styles.content, isSideBySide ? SIDE_BY_SIDE_COLUMN : FORM_COLUMN]}
+        keyboardShouldPersistTaps="handled"
+        testID="edit-form"
+      >
         <View style={styles.actions}>
           <BusyButton
             mode="outlined"
@@ -94,8 +104,8 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
           <BusyButton
             mode="contained"
             icon="delete"
-            buttonColor={DELETE_RED}
-            textColor="#FFFFFF"
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
             label={tr('common.delete')}
             isBusy={snapshot.isDeleting}
             disabled={!canAct}
@@ -111,104 +121,122 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
             </Text>
           </View>
         )}
-        <EditImagesCard
-          images={snapshot.images}
-          maxImages={state.maxImages}
-          isBusy={snapshot.isImageBusy}
-          extraImages={snapshot.extraImages}
-          replacingImageId={snapshot.replacingImageId}
-          replacementFile={snapshot.replacementFile}
-          tr={tr}
-          onOpen={(image) => state.showFullImage(image)}
-          onMakeFirst={(image) => void state.makeStartingImage(image.id)}
-          onMove={(image, direction) => void state.reorderImage(image.id, direction)}
-          onPosition={(image, position) => void state.setImagePosition(image.id, position)}
-          onToggleReplace={(image) => state.toggleReplacePanel(image.id)}
-          onDelete={(image, index) => void state.deleteImage(image, index)}
-          onPickReplacement={() => void state.pickReplacementFile()}
-          onReplace={(image) => void state.submitReplaceImage(image.id)}
-          onCancelReplace={() => state.closeReplacePanel()}
-          onPickExtra={() => void state.pickExtraImages()}
-          onAddExtra={() => void state.submitExtraImages()}
-        />
-        <View style={[styles.card, { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant }]}>
-          <TitleField
-            value={snapshot.title}
-            error={snapshot.titleError}
-            tr={tr}
-            onChange={(text) => state.setTitle(text)}
-          />
-          {snapshot.isLoading ? (
-            <ActivityIndicator size={18} testID="edit-superitems-loading" />
-          ) : snapshot.superitems.length === 0 ? null : (
-            <SuperitemChoice
-              key={`${snapshot.selectedSuperitem}-${snapshot.superitems.length}`}
-              superitems={snapshot.superitems}
-              value={superitem?.slug ?? snapshot.superitems[0]?.slug ?? ''}
+        <View style={isSideBySide ? styles.columns : styles.stack}>
+          <View style={isSideBySide ? styles.column : null}>
+            <EditImagesCard
+              images={snapshot.images}
+              itemTitle={item.title}
+              maxImages={state.maxImages}
+              isBusy={snapshot.isImageBusy}
+              extraImages={snapshot.extraImages}
+              replacingImageId={snapshot.replacingImageId}
+              replacementFile={snapshot.replacementFile}
+              tr={tr}
+              onOpen={(image) => state.showFullImage(image)}
+              onMakeFirst={(image) => void state.makeStartingImage(image.id)}
+              onMove={(image, direction) => void state.reorderImage(image.id, direction)}
+              onPosition={(image, position) => void state.setImagePosition(image.id, position)}
+              onToggleReplace={(image) => state.toggleReplacePanel(image.id)}
+              onDelete={(image, index) => void state.deleteImage(image, index)}
+              onPickReplacement={() => void state.pickReplacementFile()}
+              onReplace={(image) => void state.submitReplaceImage(image.id)}
+              onCancelReplace={() => state.closeReplacePanel()}
+              onPickExtra={() => void state.pickExtraImages()}
+              onAddExtra={() => void state.submitExtraImages()}
+            />
+          </View>
+          <View
+            style={[
+              styles.card,
+              isSideBySide ? styles.column : null,
+              { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant },
+            ]}
+          >
+            <TitleField
+              value={snapshot.title}
+              error={snapshot.titleError}
+              tr={tr}
+              onChange={(text) => state.setTitle(text)}
+            />
+            {snapshot.isLoading ? (
+              <ActivityIndicator size={18} testID="edit-superitems-loading" />
+            ) : snapshot.superitems.length === 0 ? null : (
+              <SuperitemChoice
+                key={`${snapshot.selectedSuperitem}-${snapshot.superitems.length}`}
+                superitems={snapshot.superitems}
+                value={superitem?.slug ?? snapshot.superitems[0]?.slug ?? ''}
+                tr={tr}
+                languageCode={languageCode}
+                onChoose={(slug) => state.selectSuperitem(slug)}
+              />
+            )}
+            <AttributeInputs
+              superitem={superitem}
+              texts={snapshot.subitemTexts}
+              units={snapshot.subitemUnits}
+              mode="edit"
+              currentYear={new Date().getFullYear()}
+              today={() => new Date()}
               tr={tr}
               languageCode={languageCode}
-              onChoose={(slug) => state.selectSuperitem(slug)}
+              onText={(key, text) => state.setSubitemText(key, text)}
+              onUnit={(key, unit) => state.setSubitemUnit(key, unit)}
             />
-          )}
-          <AttributeInputs
-            superitem={superitem}
-            texts={snapshot.subitemTexts}
-            units={snapshot.subitemUnits}
-            mode="edit"
-            currentYear={new Date().getFullYear()}
-            today={() => new Date()}
-            tr={tr}
-            languageCode={languageCode}
-            onText={(key, text) => state.setSubitemText(key, text)}
-            onUnit={(key, unit) => state.setSubitemUnit(key, unit)}
-          />
-          <DescriptionField
-            value={snapshot.description}
-            maxChars={state.maxDescriptionChars}
-            lines={DESCRIPTION_LINES}
-            tr={tr}
-            onChange={(text) => state.setDescription(text)}
-          />
-          <SafetyNote tr={tr} onTerms={() => void legal.showTerms()} />
-          <View style={styles.bottomRow}>
-            <View style={styles.grow}>
-              <Checkbox.Item
-                label={tr('common.status_published')}
-                status={snapshot.isPublished ? 'checked' : 'unchecked'}
-                onPress={() => state.setPublished(!snapshot.isPublished)}
-                position="leading"
-                style={styles.checkbox}
-                labelStyle={styles.checkboxLabel}
-                testID="edit-published"
+            <DescriptionField
+              value={snapshot.description}
+              maxChars={state.maxDescriptionChars}
+              lines={DESCRIPTION_LINES}
+              tr={tr}
+              onChange={(text) => state.setDescription(text)}
+            />
+            <SafetyNote tr={tr} onTerms={() => void legal.showTerms()} />
+            <View style={styles.bottomRow}>
+              <View style={[styles.grow, styles.published]}>
+                <Checkbox
+                  isChecked={snapshot.isPublished}
+                  label={publishedLabel}
+                  onPress={togglePublished}
+                  testID="edit-published"
+                />
+                {/* The box carries the name for screen readers; the label is a second place to tap. */}
+                <Text variant="bodyLarge" onPress={togglePublished} selectable={false} style={styles.shrink}>
+                  {publishedLabel}
+                </Text>
+              </View>
+              <BusyButton
+                mode="contained"
+                label={tr('common.save')}
+                isBusy={snapshot.isSaving}
+                onPress={() => void state.saveChanges()}
+                testID="edit-save"
               />
+              <Button mode="text" onPress={pop} testID="edit-cancel">
+                {tr('common.cancel')}
+              </Button>
             </View>
-            <BusyButton
-              mode="contained"
-              label={tr('common.save')}
-              isBusy={snapshot.isSaving}
-              onPress={() => void state.saveChanges()}
-              testID="edit-save"
-            />
-            <Button mode="text" onPress={pop} testID="edit-cancel">
-              {tr('common.cancel')}
-            </Button>
           </View>
         </View>
       </ScrollView>
-      <FullSizeImageDialog url={snapshot.fullSizeImageUrl} onClose={() => state.closeFullImage()} />
+      <FullSizeImageDialog url={snapshot.fullSizeImageUrl} alt={item.title} onClose={() => state.closeFullImage()} />
     </View>
   );
 }
 
+const SIDE_BY_SIDE_COLUMN = centredColumn(SIDE_BY_SIDE_EDITOR_MAX_WIDTH);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  stack: { gap: 16 },
+  // Gallery and fields side by side, each of a phone's width or more, both from the top.
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  column: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   barBusy: { marginHorizontal: 15 },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 10 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 16 },
   bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
+  published: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flexGrow: 1 },
+  shrink: { flexShrink: 1 },
 });

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import { activateEnglish } from '@/testing/english';
 import { renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch } from '@/testing/routedFetch';
 import { MyItemsPage } from './MyItemsScreen';
+
+function UploadStandIn() {
+  return <Text testID="upload-stand-in">upload</Text>;
+}
 
 let server: ReturnType<typeof installRoutedFetch>;
 
@@ -20,9 +25,12 @@ async function renderMyItems(items: object[]) {
     'GET /superitems': { json: { data: { superitems: [{ slug: 'car', name: 'Car', item_count: items.length }] } } },
     'GET /items': { json: { data: { items, pagination: { total: items.length, total_pages: 1 } } } },
   });
-  await renderScreen('MyItems', MyItemsPage, { profile: { id: 7, nickname: 'anna' } });
+  await renderScreen('MyItems', MyItemsPage, {
+    profile: { id: 7, nickname: 'anna' },
+    others: { UploadItem: UploadStandIn },
+  });
   await act(async () => {
-    fireEvent(screen.getByTestId('my-items-screen').children[3] as never, 'layout', {
+    fireEvent(screen.getByTestId('my-items-content'), 'layout', {
       nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } },
     });
   });
@@ -39,9 +47,11 @@ describe('MyItemsScreen', () => {
     expect(within(screen.getByTestId('item-card-2-status')).getByText('Private')).toBeTruthy();
   });
 
-  it('tells a user without items that nothing was found', async () => {
+  it('tells a user without items that nothing was found and offers to create one', async () => {
     await renderMyItems([]);
     expect(within(screen.getByTestId('my-items-empty')).getByText('Nothing found')).toBeTruthy();
     expect(within(screen.getByTestId('my-items-filter')).getByText('All (0)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('my-items-empty-upload')));
+    expect(screen.getByTestId('upload-stand-in')).toBeTruthy();
   });
 });

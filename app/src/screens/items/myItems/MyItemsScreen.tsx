@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { type ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { popWithResult, push, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -9,6 +9,8 @@ import { useAppState, useAuth, useLocale } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
 import { ItemService } from '@/services/itemService';
 import { AppBar, AppBarAction } from '@/ui/AppBar';
+import { EmptyView } from '@/ui/EmptyView';
+import { ErrorView } from '@/ui/ErrorView';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { showNotice } from '@/ui/notices';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
@@ -16,10 +18,12 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { LanguageAction, ThemeToggleAction } from '@/widgets/AppBarActions';
 import { ItemCard } from '@/widgets/ItemCard';
-import { GRID_GAP, gridCellAspectRatio, gridCellWidth, gridColumns } from '../itemList/gridLayout';
+import { centredColumn, LIST_MAX_WIDTH } from '../catalogueLayout';
+import { GRID_GAP, gridCell } from '../itemList/gridLayout';
 import { MyItemsScreenState } from './MyItemsScreenState';
 
 const GRID_PADDING = 12;
+const FILTER_MAX_WIDTH = 480;
 /** The error face's texts are not translated. */
 const ERROR_TITLE = 'Could not load your items';
 const RETRY_LABEL = 'Try Again';
@@ -57,9 +61,9 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
 
   const { items, error, currentPage } = state.snapshot;
   const refresh = () => state.fetchItems(currentPage, { withSuperitems: true });
+  const openUpload = () => void state.openUploadScreen();
   const gridWidth = width - 2 * GRID_PADDING;
-  const columns = gridColumns(gridWidth);
-  const cellWidth = gridCellWidth(gridWidth, columns);
+  const cell = gridCell(gridWidth, gridWidth);
 
   const content = () => {
     switch (state.display) {
@@ -71,26 +75,34 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
         );
       case 'error':
         return (
-          <View style={[styles.centred, styles.message]} testID="my-items-error">
-            <Icon source="cloud-off-outline" size={48} color={theme.colors.onSurfaceVariant} />
-            <Text variant="titleMedium">{ERROR_TITLE}</Text>
-            <Text variant="bodySmall" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-              {error}
-            </Text>
-            <Button mode="contained" icon="refresh" onPress={() => void refresh()} testID="my-items-retry">
-              {RETRY_LABEL}
-            </Button>
-          </View>
+          <ErrorView
+            testID="my-items-error"
+            icon="cloud-off-outline"
+            title={ERROR_TITLE}
+            message={error ?? ''}
+            actionLabel={RETRY_LABEL}
+            actionTestID="my-items-retry"
+            onAction={() => void refresh()}
+          />
         );
       case 'empty':
         return (
           <RefreshableScrollView
             onRefresh={refresh}
-            contentContainerStyle={[styles.grow, styles.centred, styles.message]}
+            contentContainerStyle={[styles.grow, styles.centred]}
             testID="my-items-empty"
           >
-            <Text style={styles.glyph}>📂</Text>
-            <Text variant="titleMedium">{tr('common.nothing_found')}</Text>
+            <EmptyView
+              testID="my-items-empty-text"
+              icon="folder-open-outline"
+              title={tr('common.nothing_found')}
+              action={{
+                label: tr('upload.page_title'),
+                icon: 'plus',
+                onPress: openUpload,
+                testID: 'my-items-empty-upload',
+              }}
+            />
           </RefreshableScrollView>
         );
       case 'items':
@@ -104,7 +116,7 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
             {items.map((item, index) => (
               <View
                 key={item.id}
-                style={{ width: cellWidth, height: cellWidth / gridCellAspectRatio(columns) }}
+                style={{ width: cell.width, height: cell.height }}
                 testID={`my-items-cell-${item.id}`}
               >
                 <ItemCard
@@ -128,20 +140,26 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
         <AppBarAction
           icon="plus-circle-outline"
           tooltip={tr('item.btn_upload')}
-          onPress={() => void state.openUploadScreen()}
+          onPress={openUpload}
           testID="my-items-upload"
         />
       </AppBar>
-      <View style={styles.filter}>
+      <View style={styles.column}>
         <MenuChoice
           testID="my-items-filter"
+          accessibilityLabel={tr('term.superitem_singular')}
           value={state.shownFilter}
           entries={state.filterEntries(tr, languageCode)}
           onChoose={(slug) => state.onSuperitemSelected(slug)}
+          style={styles.filter}
         />
       </View>
       <Divider />
-      <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={[styles.page, styles.column]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        testID="my-items-content"
+      >
         {width > 0 ? content() : null}
       </View>
     </View>
@@ -164,10 +182,9 @@ export function MyItemsPage({ route }: MyItemsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { textAlign: 'center' },
-  message: { gap: 12, padding: 24 },
-  glyph: { fontSize: 40 },
   grow: { flexGrow: 1 },
-  filter: { paddingHorizontal: 12, paddingVertical: 8 },
+  column: centredColumn(LIST_MAX_WIDTH),
+  // One drop-down line; in a wide window it keeps a drop-down's width.
+  filter: { marginHorizontal: 12, marginVertical: 8, maxWidth: FILTER_MAX_WIDTH },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { useAppTheme } from '@/ui/theme';
+import { useEscapeKey } from '@/ui/useEscapeKey';
+import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
 import type { ImageSource } from './UploadItemScreenState';
 
 type ImageSourceSheetProps = {
@@ -11,9 +13,10 @@ type ImageSourceSheetProps = {
   readonly onClose: (source: ImageSource | undefined) => void;
 };
 
-/** The bottom sheet with the gallery and the camera. */
+/** The bottom sheet with the gallery and the camera; Escape counts as a tap outside. */
 function ImageSourceSheet({ isOpen, tr, onClose }: ImageSourceSheetProps) {
   const theme = useAppTheme();
+  useEscapeKey(isOpen, () => onClose(undefined));
   return (
     <Portal>
       <Modal
@@ -65,6 +68,14 @@ export function useImageSourceSheet(tr: TranslationLookup) {
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 8, paddingBottom: 16 },
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 8,
+    paddingBottom: 16,
+  },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 8 },
 });

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { LinkText } from '@/ui/LinkText';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
+import { FIELD_STYLE } from './publishingLayout';
 import { TITLE_MAX_CHARS } from './UploadItemScreenState';
 
 type TitleFieldProps = {
@@ -28,6 +29,8 @@ export function TitleField({ value, error, tr, onChange }: TitleFieldProps) {
         onChangeText={onChange}
         maxLength={TITLE_MAX_CHARS}
         error={error !== undefined}
+        accessibilityLabel={tr('upload.lbl_title')}
+        style={FIELD_STYLE}
         testID="item-title"
       />
       {error === undefined ? null : (
@@ -48,12 +51,17 @@ type SuperitemChoiceProps = {
   readonly onChoose: (slug: string) => void;
 };
 
+/** A term as a field label: "category" becomes "Category". */
+function labelOfTerm(term: string, languageCode: string): string {
+  return term.charAt(0).toLocaleUpperCase(languageCode) + term.slice(1);
+}
+
 /** The superitems in server order, by their names in the interface language. */
 export function SuperitemChoice({ superitems, value, tr, languageCode, onChoose }: SuperitemChoiceProps) {
   return (
     <MenuChoice
       testID="item-superitem"
-      label={tr('term.superitem_singular')}
+      label={labelOfTerm(tr('term.superitem_singular'), languageCode)}
       value={value}
       entries={superitems.map((superitem) => ({
         value: superitem.slug,
@@ -92,7 +100,8 @@ export function DescriptionField({ value, maxChars, lines, tr, onChange }: Descr
         value={value}
         onChangeText={onChange}
         maxLength={maxChars}
-        style={{ minHeight: lines * 24 }}
+        accessibilityLabel={tr('items.filter_desc')}
+        style={[FIELD_STYLE, { minHeight: lines * 24 }]}
         testID="item-description"
       />
     </View>
@@ -104,8 +113,9 @@ export function SafetyNote({ tr, onTerms }: { readonly tr: TranslationLookup; re
   const theme = useAppTheme();
   return (
     <View style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]} testID="safety-note">
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {`🛡️ ${tr('messages.safety_warning')} `}
+      <Icon source="shield-check-outline" size={20} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodySmall" style={[styles.noteText, { color: theme.colors.onSurfaceVariant }]}>
+        {`${tr('messages.safety_warning')} `}
         <LinkText label={`${tr('legal.terms_title')} →`} onPress={onTerms} testID="safety-note-terms" />
       </Text>
     </View>
@@ -116,5 +126,6 @@ const styles = StyleSheet.create({
   label: { marginBottom: 4 },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   grow: { flex: 1 },
-  note: { borderRadius: 10, padding: 10 },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 10, padding: 10 },
+  noteText: { flex: 1 },
 });

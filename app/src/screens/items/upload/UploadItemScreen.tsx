@@ -17,6 +17,7 @@ import { useLegalPages } from '@/widgets/LegalHelper';
 import { AttributeInputs } from '../attributeInputs/AttributeInputs';
 import { useImageSourceSheet } from './ImageSourceSheet';
 import { DescriptionField, SafetyNote, SuperitemChoice, TitleField } from './ItemFormFields';
+import { FORM_COLUMN } from './publishingLayout';
 import { SelectedImagesGrid } from './SelectedImagesGrid';
 import { UploadItemScreenState } from './UploadItemScreenState';
 import { LimitReachedPanel, NoSuperitemsPanel, QuotaBox } from './UploadPanels';
@@ -24,7 +25,6 @@ import { LimitReachedPanel, NoSuperitemsPanel, QuotaBox } from './UploadPanels';
 type UploadItemScreenProps = NativeStackScreenProps<RootStackParamList, 'UploadItem'>;
 
 const DESCRIPTION_LINES = 4;
-const REQUIRED_RED = '#DC2626';
 
 /** Creates an item; closes with true once one was created. */
 export function UploadItemScreen({ route }: UploadItemScreenProps) {
@@ -84,7 +84,7 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
               >
                 {tr('common.select')}
               </Button>
-              <Text style={{ color: REQUIRED_RED }}>*</Text>
+              <Text style={{ color: theme.colors.error }}>*</Text>
               <Text variant="bodyMedium" testID="upload-image-count">
                 {tr('upload.no_images_selected', { current: String(count), max: String(state.maxImages) })}
               </Text>
@@ -96,6 +96,7 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
                 </Text>
                 <SelectedImagesGrid
                   images={snapshot.selectedImages}
+                  itemTitle={snapshot.title}
                   tr={tr}
                   onRemove={(index) => state.removeImage(index)}
                 />
@@ -141,6 +142,7 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
               <Switch
                 value={snapshot.isPublished}
                 onValueChange={(isPublished) => state.setPublished(isPublished)}
+                accessibilityLabel={tr('common.publish')}
                 testID="upload-publish"
               />
             </View>
@@ -194,7 +196,7 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, gap: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  form: { padding: 16, gap: 16, paddingBottom: 32, ...FORM_COLUMN },
   imageRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   images: { gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

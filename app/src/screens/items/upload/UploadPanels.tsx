@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { useAppTheme } from '@/ui/theme';
+import { DIALOG_MAX_WIDTH } from '@/ui/windowSize';
 import type { UploadQuota } from './UploadItemScreenState';
 
 function Panel({
-  glyph,
+  icon,
   heading,
   text,
   children,
   testID,
 }: {
-  glyph: string;
+  icon: string;
   heading: string;
   text: string;
   children: ReactNode;
@@ -22,7 +23,7 @@ function Panel({
   return (
     <View style={styles.centred} testID={testID}>
       <View style={[styles.panel, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <Text style={styles.glyph}>{glyph}</Text>
+        <Icon source={icon} size={48} color={theme.colors.error} testID={`${testID}-icon`} />
         <Text variant="titleMedium" style={styles.centredText}>
           {heading}
         </Text>
@@ -44,7 +45,7 @@ type NoSuperitemsPanelProps = {
 export function NoSuperitemsPanel({ tr, onRefresh, onCancel }: NoSuperitemsPanelProps) {
   return (
     <Panel
-      glyph="⚠️"
+      icon="alert-outline"
       heading={tr('home.no_superitems_title')}
       text={tr('upload.no_superitems_desc')}
       testID="upload-no-superitems"
@@ -68,7 +69,7 @@ type LimitPanelProps = {
 export function LimitReachedPanel({ quota, tr, onMyItems }: LimitPanelProps) {
   return (
     <Panel
-      glyph="🛑"
+      icon="alert-octagon-outline"
       heading={tr('upload.limit_reached_title')}
       text={tr('upload.limit_reached_msg', { max: String(quota.limit), count: String(quota.current) })}
       testID="upload-limit-reached"
@@ -100,8 +101,7 @@ export function QuotaBox({ quota, tr }: { readonly quota: UploadQuota; readonly 
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  panel: { alignItems: 'center', gap: 12, padding: 24, borderRadius: 16, maxWidth: 480 },
-  glyph: { fontSize: 40 },
+  panel: { alignItems: 'center', gap: 12, padding: 24, borderRadius: 16, maxWidth: DIALOG_MAX_WIDTH },
   centredText: { textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 4 },
   quota: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 10 },
