@@ -17,10 +17,10 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useArrowKeys } from '@/ui/useArrowKeys';
 import { FullSizeImageDialog } from '@/widgets/FullSizeImageDialog';
-import { ReportItemDialog } from '@/widgets/ReportItemDialog';
 import { type EditOutcome, ItemDetailScreenState } from './ItemDetailScreenState';
 import { DetailBody } from './itemDetail/DetailBody';
 import { askPublishChange } from './itemDetail/publishDialog';
+import { ReportItemDialog } from './itemDetail/ReportItemDialog';
 
 type ItemDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
 

@@ -8,7 +8,7 @@ import { showDialog } from '@/ui/dialogs';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
-import { CaptchaBlock } from './CaptchaBlock';
+import { CaptchaBlock } from '@/widgets/CaptchaBlock';
 import { REPORT_REASONS, ReportItemDialogState, type ReportReason, reasonLabel } from './ReportItemDialogState';
 
 const REPORT_RED = '#DC2626';
