@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { up as addCatalogueLanguages } from '../src/migrations/003_catalogue_languages';
-import { forgetCatalogue } from '../src/repositories/superitems';
 import { type DemoItem, demoItems } from '../src/seed/demoItems';
+import { forgetCatalogue } from '../src/services/superitems';
 import { startServer } from './helpers';
 
 type ItemJson = { title: string; image_count: number; subitems: { field_key: string; value: string }[] };

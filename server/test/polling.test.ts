@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { findUser, findUserByNickname } from '../src/repositories/users';
 import { listThreads, openThread } from '../src/services/messages';
+import { findUser, findUserByNickname } from '../src/services/users';
 import { ownProfile } from '../src/views/userView';
 import { manualClock, startServer, type TestServer } from './helpers';
 

@@ -15,11 +15,11 @@ import {
   SORTS,
   type Sort,
   searchItemIds,
-} from '../src/repositories/itemSearch';
-import { getCatalogue } from '../src/repositories/superitems';
-import { createUser } from '../src/repositories/users';
+} from '../src/services/itemSearch';
 import { setPublished } from '../src/services/items';
 import { createSession } from '../src/services/sessions';
+import { getCatalogue } from '../src/services/superitems';
+import { createUser } from '../src/services/users';
 import { readItemRecords } from '../src/views/itemView';
 import { DEMO_PASSWORD, pictureDataUrl } from './helpers';
 

@@ -3,10 +3,10 @@ import type { AppContext } from '../context';
 import type { ItemImagesTable, ItemValuesTable } from '../db/schema';
 import { CATALOGUE } from '../domain/catalogue';
 import { randomToken } from '../lib/secrets';
-import { forgetCatalogue, getCatalogue, type Superitem } from '../repositories/superitems';
-import { createUser } from '../repositories/users';
 import { newPictureStem, picturePaths } from '../services/itemImages';
 import { normalizeValue } from '../services/subitemValues';
+import { forgetCatalogue, getCatalogue, type Superitem } from '../services/superitems';
+import { createUser } from '../services/users';
 import { bulkItems, type DemoItem, demoItems } from './demoItems';
 import { demoPicture } from './pictures';
 

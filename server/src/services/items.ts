@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, ItemRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { canViewItem } from '../repositories/itemSearch';
-import { findSuperitemById, findSuperitemBySlug, type Superitem } from '../repositories/superitems';
 import { commitStaged, type IncomingPicture, insertPictureRows, stagePictures } from './itemImages';
+import { canViewItem } from './itemSearch';
 import { normalizeValue } from './subitemValues';
+import { findSuperitemById, findSuperitemBySlug, type Superitem } from './superitems';
 
 export type ItemFields = {
   title: string;

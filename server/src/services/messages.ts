@@ -3,10 +3,10 @@ import type { AppContext } from '../context';
 import type { Database, MessageRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { formatTimestamp } from '../lib/time';
-import { canViewItem } from '../repositories/itemSearch';
-import { findUser, userCounters } from '../repositories/users';
 import { avatarPath, uploadUrl } from '../views/userView';
 import { requireCaptcha } from './captcha';
+import { canViewItem } from './itemSearch';
+import { findUser, userCounters } from './users';
 
 export const DELETED_NICKNAME = 'Deleted User';
 

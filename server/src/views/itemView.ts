@@ -6,8 +6,8 @@ import { ApiError } from '../lib/errors';
 import { formatFileSize } from '../lib/images';
 import { formatTimestamp } from '../lib/time';
 import { VersionedCache } from '../lib/versionedCache';
-import { getCatalogue, localizedName, type Superitem } from '../repositories/superitems';
 import { perServer } from '../services/changeVersions';
+import { getCatalogue, localizedName, type Superitem } from '../services/superitems';
 import { avatarPath, uploadUrl } from './userView';
 
 export function imageJson(image: ItemImageRow) {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { formatTimestamp } from '../lib/time';
-import { userCounters } from '../repositories/users';
+import { userCounters } from '../services/users';
 
 /** Uploaded pictures travel as paths below the image root ("items/…"), which the client makes absolute. */
 export const uploadUrl = (relativePath: string) => `items/${relativePath}`;

@@ -7,7 +7,6 @@ import { DAY_MS } from '../../lib/time';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
-import { createUser, findUser, findUserByNickname } from '../../repositories/users';
 import { LoginBody, NicknameQuery, RegisterBody, SecondFactorBody } from '../../schemas/auth';
 import { ProfileReply } from '../../schemas/pollReplies';
 import { assertNicknameAvailable, assertPasswordAllowed, nicknameRefusal } from '../../services/accountRules';
@@ -20,6 +19,7 @@ import {
   takeLoginTicketAttempt,
 } from '../../services/sessions';
 import { verifySecondFactor } from '../../services/twoFactor';
+import { createUser, findUser, findUserByNickname } from '../../services/users';
 import { ownProfile, profileStamp } from '../../views/userView';
 
 const DEFAULT_DEVICE = 'tovek client';

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubitemDefRow } from '../../db/schema';
 import { notFound } from '../../lib/errors';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
-import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../repositories/itemSearch';
-import { findSuperitemBySlug, getCatalogue } from '../../repositories/superitems';
 import { ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
+import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../services/itemSearch';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
+import { findSuperitemBySlug, getCatalogue } from '../../services/superitems';
 import { itemJson, viewedItems } from '../../views/itemView';
 import { sendItemsPage } from './itemsReply';
 

@@ -2,10 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { optionList } from '../../domain/catalogue';
 import { requireUser } from '../../plugins/app/auth';
-import { countBySuperitem } from '../../repositories/itemSearch';
-import { getCatalogue } from '../../repositories/superitems';
 import { SuperitemsReply } from '../../schemas/catalogueReplies';
 import { MineQuery } from '../../schemas/items';
+import { countBySuperitem } from '../../services/itemSearch';
+import { getCatalogue } from '../../services/superitems';
 import { isMine } from './index';
 
 export default async function superitemRoutes(app: FastifyInstance) {

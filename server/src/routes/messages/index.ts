@@ -4,7 +4,6 @@ import { ApiError } from '../../lib/errors';
 import { requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
-import { findSupportUser, findUser, findUserByNickname, userCounters } from '../../repositories/users';
 import { IdParams } from '../../schemas/common';
 import { BlockByNicknameBody, SendMessageBody } from '../../schemas/messages';
 import { ThreadReply, ThreadsReply, UnreadCountReply } from '../../schemas/pollReplies';
@@ -18,6 +17,7 @@ import {
   sendMessage,
   unblockUser,
 } from '../../services/messages';
+import { findSupportUser, findUser, findUserByNickname, userCounters } from '../../services/users';
 import { avatarPath } from '../../views/userView';
 
 export default async function messageRoutes(app: FastifyInstance) {

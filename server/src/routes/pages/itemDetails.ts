@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../lib/html';
-import { canViewItem } from '../../repositories/itemSearch';
+import { canViewItem } from '../../services/itemSearch';
 import { findItem } from '../../services/items';
 import { type ItemJson, itemJson } from '../../views/itemView';
 

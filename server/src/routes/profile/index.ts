@@ -7,12 +7,12 @@ import { ApiError } from '../../lib/errors';
 import { hashPassword, verifyPassword } from '../../lib/secrets';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
-import { findUser } from '../../repositories/users';
 import { ChangePasswordBody, PhotoBody, UpdateProfileBody } from '../../schemas/profile';
 import { assertNicknameAvailable, assertPasswordAllowed, nicknameKey } from '../../services/accountRules';
 import { deleteAccount, replaceProfilePhoto } from '../../services/accounts';
 import { uploadsArchive } from '../../services/itemArchive';
 import { revokeOtherSessions } from '../../services/sessions';
+import { findUser } from '../../services/users';
 import { itemsJson } from '../../views/itemView';
 import { ownProfile } from '../../views/userView';
 

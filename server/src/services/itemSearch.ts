@@ -4,8 +4,8 @@ import { caseless } from '../db/connection';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { VersionedCache } from '../lib/versionedCache';
-import { perServer } from '../services/changeVersions';
-import { asText, parseBoolean, RANGE_TYPES } from '../services/subitemValues';
+import { perServer } from './changeVersions';
+import { asText, parseBoolean, RANGE_TYPES } from './subitemValues';
 
 export const SORTS = ['newest', 'oldest', 'title_asc', 'title_desc', 'images_desc'] as const;
 export type Sort = (typeof SORTS)[number];

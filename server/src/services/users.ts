@@ -2,8 +2,8 @@ import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../lib/secrets';
 import { VersionedCache } from '../lib/versionedCache';
-import { nicknameKey } from '../services/accountRules';
-import { perServer } from '../services/changeVersions';
+import { nicknameKey } from './accountRules';
+import { perServer } from './changeVersions';
 
 export function findUser(ctx: AppContext, id: number): Promise<UserRow | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
