@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { freshNickname, registerAccount, shown } from '../support/accounts';
+import { enableSecondFactor, freshNickname, registerAccount, shown } from '../support/accounts';
 import { expect, seedStorage, TOKEN_KEY, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/server';
 
@@ -35,12 +35,44 @@ async function firstItemId(request: APIRequestContext): Promise<number> {
   return id;
 }
 
+async function memberId(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  return ((await reply.json()) as { data: { id: number } }).data.id;
+}
+
+async function send(request: APIRequestContext, token: string, message: Record<string, unknown>): Promise<void> {
+  const reply = await request.post('/api/messages', { headers: { Authorization: `Bearer ${token}` }, data: message });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/**
+ * A partner writes to the member about an item and the member answers: an unread entry in the inbox,
+ * and in the chat a new bubble, an item chip and a message the member may still recall.
+ */
+async function conversationOf(request: APIRequestContext, token: string): Promise<number> {
+  const partner = await registerAccount(request, freshNickname('axepal'), DEMO_PASSWORD);
+  const partnerId = await memberId(request, partner);
+  await send(request, partner, {
+    receiver_id: await memberId(request, token),
+    message: 'Is it still for sale?',
+    item_id: await firstItemId(request),
+  });
+  await send(request, token, { receiver_id: partnerId, message: 'Yes, come and see it.' });
+  return partnerId;
+}
+
 type Screen = {
   readonly name: string;
   readonly isMemberOnly?: boolean;
-  /** Opens the screen and waits until its content is shown. */
-  readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** Opens the screen and waits until its content is shown; `member` is the signed-in member's token. */
+  readonly open: (page: Page, request: APIRequestContext, member: string | undefined) => Promise<void>;
 };
+
+/** The member's own token; the screens that need one are member-only. */
+function tokenOf(member: string | undefined): string {
+  if (member === undefined) throw new Error('a member-only screen was opened without a member');
+  return member;
+}
 
 const SCREENS: readonly Screen[] = [
   {
@@ -80,6 +112,61 @@ const SCREENS: readonly Screen[] = [
       await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
     },
   },
+  {
+    name: 'threads tab',
+    isMemberOnly: true,
+    open: async (page, request, member) => {
+      const partnerId = await conversationOf(request, tokenOf(member));
+      await page.goto('/');
+      await shown(page, 'nav-messages').click();
+      await expect(shown(page, `thread-${partnerId}-new`)).toBeVisible();
+    },
+  },
+  {
+    name: 'chat',
+    isMemberOnly: true,
+    open: async (page, request, member) => {
+      const partnerId = await conversationOf(request, tokenOf(member));
+      await page.goto(`/messages/${partnerId}`);
+      await expect(shown(page, 'chat-messages').locator('[data-testid$="-attachment"]')).toBeVisible();
+      await expect(shown(page, 'chat-messages').locator('[data-testid$="-recall"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    isMemberOnly: true,
+    open: async (page) => {
+      await page.goto('/');
+      await shown(page, 'nav-profile').click();
+      await expect(shown(page, 'profile-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile editor',
+    isMemberOnly: true,
+    open: async (page) => {
+      await page.goto('/profile/edit');
+      await expect(shown(page, 'nickname-available')).toBeVisible();
+    },
+  },
+  {
+    name: 'two-factor setup',
+    isMemberOnly: true,
+    open: async (page) => {
+      await page.goto('/profile/two-factor');
+      await expect(shown(page, 'two-factor-qr-picture')).toBeVisible();
+      await expect(shown(page, 'two-factor-setup-codes')).toBeVisible();
+    },
+  },
+  {
+    name: 'two-factor management',
+    isMemberOnly: true,
+    open: async (page, request, member) => {
+      await enableSecondFactor(request, tokenOf(member));
+      await page.goto('/profile/two-factor');
+      await expect(shown(page, 'two-factor-disable-card')).toBeVisible();
+    },
+  },
 ];
 
 for (const theme of ['light', 'dark'] as const) {
@@ -90,7 +177,98 @@ for (const theme of ['light', 'dark'] as const) {
         storage[TOKEN_KEY] = await registerAccount(request, freshNickname('axe'), DEMO_PASSWORD);
       }
       await seedStorage(page, storage);
-      await screen.open(page, request);
+      await screen.open(page, request, storage[TOKEN_KEY]);
+      expect(await wcagViolations(page)).toEqual([]);
+    });
+  }
+}
+
+/** A 1 × 1 PNG, the smallest picture the server and the browser's picker take. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** The member's own item with a gallery of three, made through the API. */
+async function ownItem(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.post('/api/items', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      title: 'Audi A4 Avant',
+      superitem: 'car',
+      is_published: true,
+      images: [1, 2, 3].map((number) => ({ name: `${number}.png`, data: `data:image/png;base64,${TINY_PNG}` })),
+      subitems: { brand: 'Audi', accident_free: '1' },
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { data: { id: number } }).data.id;
+}
+
+async function openEditor(page: Page, itemId: number): Promise<void> {
+  await page.goto(`/item/${itemId}`);
+  await shown(page, 'detail-edit').click();
+  await expect(shown(page, 'item-superitem')).toBeVisible();
+}
+
+type PublishingScreen = {
+  readonly name: string;
+  /** Opens the screen for the signed-in member and waits until its content is shown. */
+  readonly open: (page: Page, request: APIRequestContext, token: string) => Promise<void>;
+};
+
+const PUBLISHING_SCREENS: readonly PublishingScreen[] = [
+  {
+    name: 'empty My items',
+    open: async (page) => {
+      await page.goto('/my-items');
+      await expect(shown(page, 'my-items-empty-upload')).toBeVisible();
+    },
+  },
+  {
+    name: 'My items grid',
+    open: async (page, request, token) => {
+      await ownItem(request, token);
+      await page.goto('/my-items');
+      await expect(shown(page, 'my-items-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'upload form with picked pictures',
+    open: async (page) => {
+      await page.goto('/upload');
+      await shown(page, 'upload-select-images').click();
+      const chooser = page.waitForEvent('filechooser');
+      await shown(page, 'image-source-gallery').click();
+      const buffer = Buffer.from(TINY_PNG, 'base64');
+      await (await chooser).setFiles(
+        [1, 2].map((number) => ({ name: `${number}.png`, mimeType: 'image/png', buffer })),
+      );
+      await expect(shown(page, 'selected-image-1')).toBeVisible();
+    },
+  },
+  {
+    name: 'item editor with a replace panel open',
+    open: async (page, request, token) => {
+      await openEditor(page, await ownItem(request, token));
+      await page.locator('[data-testid$="-replace"]:visible').nth(1).click();
+      await expect(page.locator('[data-testid$="-replace-panel"]:visible')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'delete dialog of the item editor',
+    open: async (page, request, token) => {
+      await openEditor(page, await ownItem(request, token));
+      await shown(page, 'edit-delete').click();
+      await expect(shown(page, 'delete-item-summary')).toBeVisible();
+    },
+  },
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const screen of PUBLISHING_SCREENS) {
+    test(`the ${screen.name} in ${theme} has no WCAG 2 A or AA violation`, async ({ page, request }) => {
+      const token = await registerAccount(request, freshNickname('axe'), DEMO_PASSWORD);
+      await seedStorage(page, { app_theme_mode: theme, [TOKEN_KEY]: token });
+      await screen.open(page, request, token);
+      await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
       expect(await wcagViolations(page)).toEqual([]);
     });
   }
