@@ -1,5 +1,4 @@
 import type { Item } from '@/models/item';
-import type { LegalDocumentName } from '@/widgets/LegalHelper';
 import type { ItemListLink } from './itemListLink';
 
 /** The result list an item was opened from and its paging, handed from a list to the detail screen. */
@@ -38,6 +37,9 @@ export type ChatParams = {
   /** The conversation is with the support account. */
   readonly isSupport?: boolean;
 };
+
+/** The legal documents, by the name their address uses ("/legal/terms"). */
+export type LegalDocumentName = 'terms' | 'privacy' | 'imprint';
 
 /**
  * Every screen of the root stack and its parameters. Screens that return a result get a

@@ -2,9 +2,9 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
+import { type LegalPath, useLegalPages } from '@/screens/legal/LegalHelper';
 import { LinkText } from '@/ui/LinkText';
 import { useAppTheme } from '@/ui/theme';
-import { type LegalPath, useLegalPages } from '@/widgets/LegalHelper';
 
 const DOCUMENTS: readonly { readonly key: string; readonly path: LegalPath; readonly id: string }[] = [
   { key: 'legal.terms_title', path: '/legal/terms', id: 'terms' },

@@ -4,6 +4,7 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 import { tr as translate, useTr } from '@/l10n/tr';
 import { navigationRef, pop, replace, resetTo } from '@/navigation/navigator';
 import { useAppState, useLocale } from '@/providers/bindings';
+import { useLegalPages } from '@/screens/legal/LegalHelper';
 import { BusyButton } from '@/ui/BusyButton';
 import { Checkbox } from '@/ui/Checkbox';
 import { DECORATIVE_ADORNMENT } from '@/ui/decorativeAdornment';
@@ -11,7 +12,6 @@ import { LinkText } from '@/ui/LinkText';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { CaptchaBlock } from '@/widgets/CaptchaBlock';
-import { useLegalPages } from '@/widgets/LegalHelper';
 import { SERVER_DIALOG_TITLES } from '@/widgets/ServerAddressDialog';
 import { AuthAppBar } from './AuthAppBar';
 import { AuthPage } from './AuthPage';

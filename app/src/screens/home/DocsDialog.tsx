@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 import { ApiConfig } from '@/config/apiConfig';
 import { useTr } from '@/l10n/tr';
+import type { LegalPath } from '@/screens/legal/LegalHelper';
 import { showDialog } from '@/ui/dialogs';
 import { useAppTheme } from '@/ui/theme';
-import type { LegalPath } from '@/widgets/LegalHelper';
 
 export type OpenLegalPage = (title: string, path: LegalPath) => void;
 

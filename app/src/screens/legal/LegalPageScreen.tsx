@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { tr } from '@/l10n/tr';
 import { pop } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
-import { LEGAL_DOCUMENTS, LegalHelper, useLegalPageContext } from '@/widgets/LegalHelper';
+import { LEGAL_DOCUMENTS, LegalHelper, useLegalPageContext } from './LegalHelper';
 
 export type LegalPageScreenProps = NativeStackScreenProps<RootStackParamList, 'Legal'>;
 

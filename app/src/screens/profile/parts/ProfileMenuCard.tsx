@@ -4,8 +4,8 @@ import { Card, Divider, List, Switch } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import type { User } from '@/models/user';
 import type { AppLanguage } from '@/providers/localeProvider';
+import type { LegalPath } from '@/screens/legal/LegalHelper';
 import { useAppTheme } from '@/ui/theme';
-import type { LegalPath } from '@/widgets/LegalHelper';
 import { blockedUsersLine, languageLine, myItemsLine, watchlistLine, withDrawableFlags } from '../profileLabels';
 
 const ENABLED_GREEN = '#16A34A';

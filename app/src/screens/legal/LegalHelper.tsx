@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 import { tr } from '@/l10n/tr';
 import { isJsonObject, textForm } from '@/models/json';
+import type { LegalDocumentName } from '@/navigation/routes';
 import { useAppState } from '@/providers/bindings';
 import { errorText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
@@ -18,9 +19,7 @@ export const LEGAL_DOCUMENTS = {
   terms: { key: 'legal.terms_title', path: '/legal/terms' },
   privacy: { key: 'legal.privacy_title', path: '/legal/privacy' },
   imprint: { key: 'legal.imprint_title', path: '/legal/imprint' },
-} as const satisfies Record<string, { readonly key: string; readonly path: LegalPath }>;
-
-export type LegalDocumentName = keyof typeof LEGAL_DOCUMENTS;
+} as const satisfies Record<LegalDocumentName, { readonly key: string; readonly path: LegalPath }>;
 
 function documentNameOf(path: LegalPath): LegalDocumentName {
   const names = Object.keys(LEGAL_DOCUMENTS) as LegalDocumentName[];
