@@ -55,7 +55,7 @@ async function conversationOf(request: APIRequestContext, token: string): Promis
   await send(request, partner, {
     receiver_id: await memberId(request, token),
     message: 'Is it still for sale?',
-    item_id: await firstItemId(request),
+    image_id: await firstItemId(request),
   });
   await send(request, token, { receiver_id: partnerId, message: 'Yes, come and see it.' });
   return partnerId;
