@@ -7,6 +7,7 @@ import { createLinking, SPLASH_STATE } from '@/navigation/linking';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
 import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
+import { LanguageSelectorSheet } from '@/screens/shared/LanguageSelectorSheet';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/dialogs';
 import { resolveLocale, supportedLocales } from '@/ui/localeResolution';
@@ -14,7 +15,6 @@ import { NoticeHost, noticeScreenChanged } from '@/ui/notices';
 import { SystemBars } from '@/ui/SystemBars';
 import { darkTheme, lightTheme, navigationThemeOf } from '@/ui/theme';
 import { useThemeTransition } from '@/ui/themeTransition';
-import { LanguageSelectorSheet } from '@/widgets/LanguageSelectorSheet';
 import { RootNavigator, shownScreenKey } from './RootNavigator';
 
 export const APP_TITLE = 'tovek';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { LanguageAction, ThemeToggleAction } from '@/screens/shared/AppBarActions';
 import { SERVER_SETTINGS_TOOLTIP, ServerSettingsAction } from '@/screens/shared/ServerAddressDialog';
 import { AppBar } from '@/ui/AppBar';
-import { LanguageAction, ThemeToggleAction } from '@/widgets/AppBarActions';
 
 export type AuthAppBarProps = {
   readonly serverDialogTitle: string;

@@ -7,7 +7,7 @@ import type { AppLanguage } from '@/providers/localeProvider';
 import { Tooltip } from '@/ui/Tooltip';
 import { useEscapeKey } from '@/ui/useEscapeKey';
 import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
-import { LanguageFlag } from './LanguageFlag';
+import { LanguageFlag } from '@/widgets/LanguageFlag';
 import { chooseLanguage } from './languageChoice';
 
 type SheetRequest = { readonly close: () => void };
