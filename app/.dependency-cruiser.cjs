@@ -39,10 +39,11 @@ module.exports = {
     ...upwardImports,
     {
       name: 'widgets-only-draw',
-      comment: 'What a tap on a widget does comes in as a callback from the screen that shows it',
+      comment:
+        'A widget gets its data, and what a tap does as a callback, from the screen that shows it: it reaches no service, screen or navigator',
       severity: 'error',
       from: { path: '^src/widgets/', pathNot: TEST_CODE },
-      to: { path: ['^src/screens/', '^src/navigation/'] },
+      to: { path: ['^src/services/', '^src/screens/', '^src/navigation/', 'node_modules/@react-navigation/'] },
     },
     {
       name: 'app-code-without-test-support',

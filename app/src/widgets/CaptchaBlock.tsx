@@ -3,7 +3,6 @@ import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-nativ
 import { ActivityIndicator, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 import { useTr } from '@/l10n/tr';
-import type { CaptchaChallenge } from '@/services/captchaService';
 import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 
@@ -22,8 +21,11 @@ export function answerFitsBeside(rowWidth: number, hint: string): boolean {
   return room >= hint.length * HINT_CAPITAL_WIDTH + FIELD_PADDING;
 }
 
+/** What the block shows of a challenge: the picture of its code. */
+export type CaptchaPicture = { readonly svg: string };
+
 export type CaptchaBlockProps = {
-  readonly captcha: CaptchaChallenge | undefined;
+  readonly captcha: CaptchaPicture | undefined;
   readonly isLoading: boolean;
   readonly answer: string;
   readonly maxLength: number;
