@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { listThreads, openThread } from '../src/services/messages';
 import { findUser, findUserByNickname } from '../src/services/users';
+import { threadJson, threadsJson } from '../src/views/messageView';
 import { ownProfile } from '../src/views/userView';
 import { manualClock, startServer, type TestServer } from './helpers';
 
@@ -29,11 +29,11 @@ describe('polled answers', () => {
     const me = await server.call('GET', '/api/auth/me', { token });
     expect(me.response.body).toBe(JSON.stringify({ data: await ownProfile(server.ctx, lena) }));
     const threads = await server.call('GET', '/api/messages/threads', { token });
-    expect(threads.response.body).toBe(JSON.stringify({ data: { threads: await listThreads(server.ctx, lena) } }));
+    expect(threads.response.body).toBe(JSON.stringify({ data: { threads: await threadsJson(server.ctx, lena) } }));
     // The first opening marks marko's message read; the second has nothing left to mark.
     await server.call('GET', `/api/messages/thread/${marko.id}`, { token });
     const thread = await server.call('GET', `/api/messages/thread/${marko.id}`, { token });
-    expect(thread.response.body).toBe(JSON.stringify({ data: (await openThread(server.ctx, lena, marko.id)).answer }));
+    expect(thread.response.body).toBe(JSON.stringify({ data: (await threadJson(server.ctx, lena, marko.id)).answer }));
   });
 
   it.each([

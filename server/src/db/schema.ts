@@ -188,5 +188,6 @@ export type ItemRow = Selectable<ItemsTable>;
 export type ItemImageRow = Selectable<ItemImagesTable>;
 export type SuperitemRow = Selectable<SuperitemsTable>;
 export type SubitemDefRow = Selectable<SubitemDefsTable>;
+export type ItemValueRow = Selectable<ItemValuesTable>;
 export type MessageRow = Selectable<MessagesTable>;
 export type NewItemImage = Insertable<ItemImagesTable>;

@@ -1,25 +1,49 @@
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { decodeDataUrl, processAvatar } from '../lib/images';
-import { randomToken } from '../lib/secrets';
+import { decoyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../lib/secrets';
 import { DAY_MS } from '../lib/time';
-import { NICKNAME_HOLD_DAYS } from './accountRules';
-import { deleteItem } from './items';
+import { assertNicknameAvailable, assertPasswordAllowed, NICKNAME_HOLD_DAYS } from './accountRules';
+import { requireCaptcha } from './captcha';
+import { deleteItem, ownItemIds } from './items';
 import { DELETED_NICKNAME } from './messages';
+import { createUser, findUserByNickname } from './users';
 
-export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUrl: string | null): Promise<void> {
-  let next: string | null = null;
-  if (dataUrl !== null) {
-    const limits = ctx.config.limits;
-    const jpeg = await ctx.gates.decodes(() => processAvatar(decodeDataUrl(dataUrl, 'photo', limits), limits));
-    next = `avatars/${user.id}_${randomToken(9)}.jpg`;
-    await ctx.storage.write(next, jpeg);
+export type Registration = { nickname: string; password: string; captchaToken?: string; captcha?: string };
+
+/** A new account, for a solved captcha and at most `registrationsPerDay` per address and day. */
+export async function registerAccount(ctx: AppContext, input: Registration, address: string): Promise<UserRow> {
+  const nickname = input.nickname.trim();
+  await assertNicknameAvailable(ctx, nickname);
+  assertPasswordAllowed(input.password, nickname);
+  const perDay = ctx.config.limits.registrationsPerDay;
+  const now = ctx.clock.now();
+  if (perDay > 0) {
+    const { count } = await ctx.db
+      .selectFrom('registrations')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('address', '=', address)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= perDay) throw new ApiError(429, 'daily_limit', { max: perDay });
   }
-  await ctx.db.updateTable('users').set({ profile_photo: next }).where('id', '=', user.id).execute();
-  ctx.versions.everyoneChanged();
-  // A photo left behind by a failure here is swept at the next start.
-  if (user.profile_photo) await ctx.storage.remove(user.profile_photo).catch(() => undefined);
+  await requireCaptcha(ctx, input.captchaToken, input.captcha);
+  const user = await createUser(ctx, { nickname, password: input.password });
+  await ctx.db.insertInto('registrations').values({ address, created_at: now }).execute();
+  return user;
+}
+
+/** The account that a nickname and its password open; a hash of weaker parameters is replaced on the way. */
+export async function accountForPassword(ctx: AppContext, nickname: string, password: string): Promise<UserRow> {
+  const user = await findUserByNickname(ctx, nickname.trim());
+  // Unknown nicknames are checked against a decoy hash so that both failures take the same time.
+  const passwordOk = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+  if (!user || !passwordOk) throw new ApiError(401, 'invalid_credentials');
+  if (needsRehash(user.password_hash)) {
+    const upgraded = await hashPassword(password);
+    await ctx.db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
+  }
+  return user;
 }
 
 /**
@@ -28,8 +52,7 @@ export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUr
  */
 export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<void> {
   if (user.deleted_at !== null) throw new ApiError(404, 'not_found');
-  const items = await ctx.db.selectFrom('items').select('id').where('user_id', '=', user.id).execute();
-  for (const item of items) await deleteItem(ctx, item.id);
+  for (const itemId of await ownItemIds(ctx, user.id)) await deleteItem(ctx, itemId);
   if (user.profile_photo) await ctx.storage.remove(user.profile_photo);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {

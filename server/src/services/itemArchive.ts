@@ -2,8 +2,19 @@ import type { Readable } from 'node:stream';
 import type { LimitFunction } from 'p-limit';
 import type { AppContext } from '../context';
 import { type ZipEntry, zipStream } from '../lib/zip';
-import type { ItemJson } from '../views/itemView';
 import { galleryOf } from './itemImages';
+
+/** What an archive keeps of an item: its texts and values as the caller reads them, and its pictures. */
+export type ArchivedItem = {
+  id: number;
+  title: string;
+  description: string;
+  superitem: string;
+  is_published: boolean;
+  created_at: string;
+  updated_at: string;
+  subitems: { field_key: string; name: string; field_type: string; value: string; unit: string }[];
+};
 
 /** Waits for a free place at the gate; the place is held until the returned function is called. */
 const placeAt = (gate: LimitFunction) =>
@@ -17,7 +28,7 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 
  * Pictures and then the metadata of one item, under a folder prefix ("" for a single-item archive). A
  * picture whose file is gone is left out and named in `missing`, so one lost file never fails the archive.
  */
-async function* itemEntries(ctx: AppContext, item: ItemJson, folder: string, missing: string[]) {
+async function* itemEntries(ctx: AppContext, item: ArchivedItem, folder: string, missing: string[]) {
   const images: { file: string; original_name: string; sort_order: number; missing?: true }[] = [];
   for (const [index, image] of (await galleryOf(ctx.db, item.id)).entries()) {
     const file = `images/${String(index + 1).padStart(2, '0')}.jpg`;
@@ -69,11 +80,11 @@ function archive(ctx: AppContext, build: (missing: string[]) => AsyncGenerator<Z
   return zipStream(entries());
 }
 
-export function itemArchive(ctx: AppContext, item: ItemJson): Readable {
+export function itemArchive(ctx: AppContext, item: ArchivedItem): Readable {
   return archive(ctx, (missing) => itemEntries(ctx, item, '', missing));
 }
 
-export function uploadsArchive(ctx: AppContext, items: ItemJson[]): Readable {
+export function uploadsArchive(ctx: AppContext, items: ArchivedItem[]): Readable {
   return archive(ctx, async function* (missing) {
     const index = items.map((item) => ({ id: item.id, title: item.title, folder: `upload-${item.id}/` }));
     yield { name: 'uploads.json', data: JSON.stringify(index, null, 2) };

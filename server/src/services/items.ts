@@ -20,6 +20,17 @@ export async function findItem(ctx: AppContext, id: number): Promise<ItemRow | u
   return ctx.db.selectFrom('items').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The ids of a user's items, oldest first. */
+export async function ownItemIds(ctx: AppContext, userId: number): Promise<number[]> {
+  const rows = await ctx.db
+    .selectFrom('items')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /** An item the viewer may see; others' private items are answered as missing, not as forbidden. */
 export async function viewableItem(ctx: AppContext, id: number, viewer: UserRow | null): Promise<ItemRow> {
   const item = await findItem(ctx, id);

@@ -2,8 +2,6 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, MessageRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { formatTimestamp } from '../lib/time';
-import { avatarPath, uploadUrl } from '../views/userView';
 import { requireCaptcha } from './captcha';
 import { canViewItem } from './itemSearch';
 import { findUser, userCounters } from './users';
@@ -34,76 +32,59 @@ async function blockFlags(ctx: AppContext, me: number, other: number) {
   };
 }
 
-const partnerName = (user: UserRow) => (user.deleted_at === null ? user.nickname : DELETED_NICKNAME);
-
-function partnerJson(user: UserRow) {
-  return {
-    id: user.id,
-    nickname: partnerName(user),
-    avatar_url: avatarPath(user),
-    bio: user.deleted_at === null ? user.bio : '',
-    is_deleted: user.deleted_at !== null,
-  };
-}
-
 const recallEnd = (ctx: AppContext, message: MessageRow) => message.created_at + ctx.config.limits.recallSeconds * 1000;
 
 /** Whether the viewer may still take a message back: own messages within the recall window; admins always. */
-function recallRights(ctx: AppContext, message: MessageRow, viewer: UserRow) {
+export function recallRights(ctx: AppContext, message: MessageRow, viewer: UserRow) {
   const withinWindow = ctx.clock.now() <= recallEnd(ctx, message);
   return { canRecall: message.sender_id === viewer.id && withinWindow, canDelete: viewer.is_admin === 1 };
 }
 
-async function messagesJson(ctx: AppContext, messages: MessageRow[], viewer: UserRow) {
+/** An item a message is about, while the viewer may see it: what the conversation shows of it. */
+export type AttachedItem = { id: number; title: string; slug: string; coverPath: string | null };
+
+/** The items these messages are about, by id, leaving out those the viewer may not see. */
+export async function attachedItems(
+  ctx: AppContext,
+  messages: MessageRow[],
+  viewer: UserRow,
+): Promise<Map<number, AttachedItem>> {
   const itemIds = [...new Set(messages.flatMap((message) => (message.item_id === null ? [] : [message.item_id])))];
-  const [items, covers] = itemIds.length
-    ? await Promise.all([
-        ctx.db
-          .selectFrom('items')
-          .innerJoin('superitems', 'superitems.id', 'items.superitem_id')
-          .select([
-            'items.id',
-            'items.title',
-            'items.user_id',
-            'items.is_published',
-            'items.moderation_status',
-            'superitems.slug',
-          ])
-          .where('items.id', 'in', itemIds)
-          .execute(),
-        ctx.db
-          .selectFrom('item_images')
-          .select(['item_id', 'path'])
-          .where('item_id', 'in', itemIds)
-          .orderBy('sort_order')
-          .execute(),
+  if (itemIds.length === 0) return new Map();
+  const [items, covers] = await Promise.all([
+    ctx.db
+      .selectFrom('items')
+      .innerJoin('superitems', 'superitems.id', 'items.superitem_id')
+      .select([
+        'items.id',
+        'items.title',
+        'items.user_id',
+        'items.is_published',
+        'items.moderation_status',
+        'superitems.slug',
       ])
-    : [[], []];
-  return messages.map((message) => {
-    const item = items.find((candidate) => candidate.id === message.item_id);
-    const cover = covers.find((candidate) => candidate.item_id === message.item_id);
-    const { canRecall, canDelete } = recallRights(ctx, message, viewer);
-    return {
-      id: message.id,
-      sender_id: message.sender_id,
-      receiver_id: message.receiver_id,
-      message: message.body,
-      is_outgoing: message.sender_id === viewer.id,
-      is_read: message.is_read === 1,
-      created_at: formatTimestamp(message.created_at),
-      can_recall: canRecall,
-      can_delete: canDelete,
-      attachment:
-        item && canViewItem(item, viewer)
-          ? {
-              item_id: item.id,
-              title: item.title,
-              image_url: cover ? uploadUrl(cover.path) : null,
-              superitem: item.slug,
-            }
-          : null,
-    };
-  });
+      .where('items.id', 'in', itemIds)
+      .execute(),
+    ctx.db
+      .selectFrom('item_images')
+      .select(['item_id', 'path'])
+      .where('item_id', 'in', itemIds)
+      .orderBy('sort_order')
+      .execute(),
+  ]);
+  return new Map(
+    items
+      .filter((item) => canViewItem(item, viewer))
+      .map((item) => [
+        item.id,
+        {
+          id: item.id,
+          title: item.title,
+          slug: item.slug,
+          coverPath: covers.find((cover) => cover.item_id === item.id)?.path ?? null,
+        },
+      ]),
+  );
 }
 
 type ThreadSummary = { partner_id: number; last_id: number; unread: number };
@@ -146,7 +127,10 @@ async function threadSummaries(ctx: AppContext, me: UserRow): Promise<ThreadSumm
   return [...byPartner.values()].sort((a, b) => b.last_id - a.last_id);
 }
 
-export async function listThreads(ctx: AppContext, me: UserRow) {
+/** A conversation in the inbox: the partner, the newest visible message and how many are unread. */
+export type ThreadEntry = { partner: UserRow; last: MessageRow; unread: number };
+
+export async function listThreads(ctx: AppContext, me: UserRow): Promise<ThreadEntry[]> {
   const summaries = await threadSummaries(ctx, me);
   if (summaries.length === 0) return [];
   const [lastMessages, partners] = await Promise.all([
@@ -173,15 +157,7 @@ export async function listThreads(ctx: AppContext, me: UserRow) {
     const partner = partners.find((user) => user.id === summary.partner_id);
     const last = lastMessages.find((message) => message.id === Number(summary.last_id));
     if (!partner || !last) return [];
-    return [
-      {
-        other_user: partnerJson(partner),
-        last_message: last.body,
-        last_message_time: formatTimestamp(last.created_at),
-        last_sender_id: last.sender_id,
-        unread_count: Number(summary.unread),
-      },
-    ];
+    return [{ partner, last, unread: Number(summary.unread) }];
   });
 }
 
@@ -208,8 +184,8 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number): Promis
 }
 
 /**
- * One conversation, oldest first; reading it marks the incoming messages as read. `changesAt` is when
- * time alone changes the answer: the first of the reader's recall windows to close.
+ * One conversation, oldest first, with who blocks whom; reading it marks the incoming messages as read.
+ * `changesAt` is when time alone changes what it shows: the first of the reader's recall windows to close.
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
   const partner = await partnerById(ctx, otherId);
@@ -230,26 +206,13 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
   ]);
   const unique = new Map([...sent, ...received].map((message) => [message.id, message]));
   const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
-  const json = await messagesJson(ctx, messages, me);
   await markRead(ctx, me, partner.id);
   const blocks = await blockFlags(ctx, me.id, partner.id);
   const now = ctx.clock.now();
   const closing = messages
     .filter((message) => message.sender_id === me.id && recallEnd(ctx, message) >= now)
     .map((message) => recallEnd(ctx, message) + 1);
-  return {
-    answer: {
-      messages: json,
-      other_user: {
-        ...partnerJson(partner),
-        is_blocked_by_me: blocks.byMe,
-        is_blocked_by_other: blocks.byOther,
-        can_block: canBlock(me, partner),
-        is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
-      },
-    },
-    changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
-  };
+  return { partner, messages, blocks, changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing) };
 }
 
 export type OutgoingMessage = {
@@ -260,7 +223,7 @@ export type OutgoingMessage = {
   captcha?: string;
 };
 
-export async function sendMessage(ctx: AppContext, me: UserRow, input: OutgoingMessage) {
+export async function sendMessage(ctx: AppContext, me: UserRow, input: OutgoingMessage): Promise<MessageRow> {
   const text = input.message.trim();
   const max = ctx.config.limits.messageMaxChars;
   if (text === '') throw new ApiError(422, 'message_empty');
@@ -283,8 +246,7 @@ export async function sendMessage(ctx: AppContext, me: UserRow, input: OutgoingM
     .returningAll()
     .executeTakeFirstOrThrow();
   ctx.versions.usersChanged(me.id, receiver.id);
-  const [json] = await messagesJson(ctx, [message], me);
-  return json;
+  return message;
 }
 
 /** Takes a message back for both sides. */
@@ -322,7 +284,7 @@ export async function clearThread(ctx: AppContext, me: UserRow, otherId: number)
   return Number(sent.numUpdatedRows + received.numUpdatedRows);
 }
 
-const canBlock = (me: UserRow, other: UserRow) =>
+export const canBlock = (me: UserRow, other: UserRow) =>
   other.id !== me.id && other.is_admin !== 1 && other.is_support !== 1 && other.deleted_at === null;
 
 export async function blockUser(ctx: AppContext, me: UserRow, other: UserRow): Promise<void> {
@@ -341,8 +303,11 @@ export async function unblockUser(ctx: AppContext, me: UserRow, otherId: number)
   ctx.versions.usersChanged(me.id, otherId);
 }
 
-export async function blockedUsers(ctx: AppContext, me: UserRow) {
-  const rows = await ctx.db
+export type BlockedUser = UserRow & { blocked_at: number };
+
+/** The users the caller blocks, newest block first, with when each was blocked. */
+export function blockedUsers(ctx: AppContext, me: UserRow): Promise<BlockedUser[]> {
+  return ctx.db
     .selectFrom('blocks')
     .innerJoin('users', 'users.id', 'blocks.blocked_id')
     .selectAll('users')
@@ -350,12 +315,4 @@ export async function blockedUsers(ctx: AppContext, me: UserRow) {
     .where('blocks.blocker_id', '=', me.id)
     .orderBy('blocks.created_at', 'desc')
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    user_id: row.id,
-    nickname: partnerName(row),
-    profile_photo: avatarPath(row),
-    avatar_url: avatarPath(row),
-    created_at: formatTimestamp(row.blocked_at),
-  }));
 }

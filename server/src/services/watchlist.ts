@@ -43,3 +43,14 @@ export async function watchedItemIds(ctx: AppContext, user: UserRow): Promise<nu
   const rows = await query.orderBy('watchlist.created_at', 'desc').execute();
   return rows.map((row) => row.id);
 }
+
+/** Which of these items the user watches. */
+export async function watchedAmong(ctx: AppContext, userId: number, itemIds: number[]): Promise<Set<number>> {
+  const rows = await ctx.db
+    .selectFrom('watchlist')
+    .select('item_id')
+    .where('user_id', '=', userId)
+    .where('item_id', 'in', itemIds)
+    .execute();
+  return new Set(rows.map((row) => row.item_id));
+}

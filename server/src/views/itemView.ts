@@ -1,13 +1,14 @@
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
-import type { ItemImageRow, ItemRow, ItemValuesTable, UserRow } from '../db/schema';
+import type { ItemImageRow, UserRow } from '../db/schema';
 import { baseLanguage } from '../i18n/messages';
 import { ApiError } from '../lib/errors';
 import { formatFileSize } from '../lib/images';
 import { formatTimestamp } from '../lib/time';
 import { VersionedCache } from '../lib/versionedCache';
 import { perServer } from '../services/changeVersions';
-import { getCatalogue, localizedName, type Superitem } from '../services/superitems';
+import { readStoredItems, type StoredItem } from '../services/storedItems';
+import { localizedName } from '../services/superitems';
+import { watchedAmong } from '../services/watchlist';
 import { avatarPath, uploadUrl } from './userView';
 
 export function imageJson(image: ItemImageRow) {
@@ -28,16 +29,8 @@ export function imageJson(image: ItemImageRow) {
 
 export type ItemJson = ReturnType<typeof itemRecord>;
 
-type StoredItem = ItemRow & Pick<UserRow, 'profile_photo' | 'deleted_at'> & { author_nickname: string };
-
 /** The part of an item's answer that is the same for every viewer; the viewer's flags start false. */
-function itemRecord(
-  row: StoredItem,
-  images: ItemImageRow[],
-  values: Selectable<ItemValuesTable>[],
-  superitem: Superitem | undefined,
-  language: string,
-) {
+function itemRecord({ row, images, values, superitem }: StoredItem, language: string) {
   const itemImages = images.map(imageJson);
   const subitems = (superitem?.defs ?? []).flatMap((def) => {
     const stored = values.find((value) => value.field_key === def.field_key);
@@ -80,34 +73,7 @@ function itemRecord(
 
 /** Item records straight from the database, in the order of `ids`; missing ids are left out. */
 export async function readItemRecords(ctx: AppContext, ids: number[], language: string): Promise<ItemJson[]> {
-  if (ids.length === 0) return [];
-  const [rows, images, values, catalogue] = await Promise.all([
-    ctx.db
-      .selectFrom('items')
-      .innerJoin('users', 'users.id', 'items.user_id')
-      .selectAll('items')
-      .select(['users.nickname as author_nickname', 'users.profile_photo', 'users.deleted_at'])
-      .where('items.id', 'in', ids)
-      .execute(),
-    ctx.db
-      .selectFrom('item_images')
-      .selectAll()
-      .where('item_id', 'in', ids)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    ctx.db.selectFrom('item_values').selectAll().where('item_id', 'in', ids).execute(),
-    getCatalogue(ctx),
-  ]);
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => {
-    const row = byId.get(id);
-    if (!row) return [];
-    const superitem = catalogue.find((candidate) => candidate.id === row.superitem_id);
-    const ownImages = images.filter((image) => image.item_id === id);
-    const ownValues = values.filter((value) => value.item_id === id);
-    return [itemRecord(row, ownImages, ownValues, superitem, language)];
-  });
+  return (await readStoredItems(ctx, ids)).map((stored) => itemRecord(stored, language));
 }
 
 /** Viewer-independent records per language and id, kept until the catalogue changes. */
@@ -136,24 +102,16 @@ export async function viewedItems(
   const missing = ids.filter((id) => !found.has(id));
   const [read, watched] = await Promise.all([
     readItemRecords(ctx, missing, language),
-    viewer
-      ? ctx.db
-          .selectFrom('watchlist')
-          .select('item_id')
-          .where('user_id', '=', viewer.id)
-          .where('item_id', 'in', ids)
-          .execute()
-      : Promise.resolve([]),
+    viewer ? watchedAmong(ctx, viewer.id, ids) : new Set<number>(),
   ]);
   for (const record of read) {
     kept.set(keyOf(record.id), version, record);
     found.set(record.id, record);
   }
-  const watchedIds = new Set(watched.map((row) => row.item_id));
   return ids.flatMap((id) => {
     const record = found.get(id);
     if (!record) return [];
-    return [{ record, canEdit: viewer !== null && viewer.id === record.user_id, inWatchlist: watchedIds.has(id) }];
+    return [{ record, canEdit: viewer !== null && viewer.id === record.user_id, inWatchlist: watched.has(id) }];
   });
 }
 

@@ -2,15 +2,14 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { translateMessage } from '../../i18n/messages';
 import { ApiError } from '../../lib/errors';
-import { decoyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../lib/secrets';
-import { DAY_MS } from '../../lib/time';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { LoginBody, NicknameQuery, RegisterBody, SecondFactorBody } from '../../schemas/auth';
 import { ProfileReply } from '../../schemas/pollReplies';
-import { assertNicknameAvailable, assertPasswordAllowed, nicknameRefusal } from '../../services/accountRules';
-import { createCaptcha, requireCaptcha } from '../../services/captcha';
+import { nicknameRefusal } from '../../services/accountRules';
+import { accountForPassword, registerAccount } from '../../services/accounts';
+import { createCaptcha } from '../../services/captcha';
 import {
   createLoginTicket,
   createSession,
@@ -19,7 +18,7 @@ import {
   takeLoginTicketAttempt,
 } from '../../services/sessions';
 import { verifySecondFactor } from '../../services/twoFactor';
-import { createUser, findUser, findUserByNickname } from '../../services/users';
+import { findUser } from '../../services/users';
 import { ownProfile, profileStamp } from '../../views/userView';
 
 const DEFAULT_DEVICE = 'tovek client';
@@ -38,23 +37,8 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/register',
     { schema: { body: RegisterBody }, config: { rateLimit: RATE_LIMITS.register } },
     async (request, reply) => {
-      const nickname = request.body.nickname.trim();
-      await assertNicknameAvailable(ctx, nickname);
-      assertPasswordAllowed(request.body.password, nickname);
-      const perDay = ctx.config.limits.registrationsPerDay;
-      const now = ctx.clock.now();
-      if (perDay > 0) {
-        const { count } = await ctx.db
-          .selectFrom('registrations')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('address', '=', request.ip)
-          .where('created_at', '>', now - DAY_MS)
-          .executeTakeFirstOrThrow();
-        if (Number(count) >= perDay) throw new ApiError(429, 'daily_limit', { max: perDay });
-      }
-      await requireCaptcha(ctx, request.body.captcha_token, request.body.captcha);
-      const user = await createUser(ctx, { nickname, password: request.body.password });
-      await ctx.db.insertInto('registrations').values({ address: request.ip, created_at: now }).execute();
+      const { nickname, password, captcha_token: captchaToken, captcha } = request.body;
+      const user = await registerAccount(ctx, { nickname, password, captchaToken, captcha }, request.ip);
       return reply.status(201).send({ data: await signedIn(user.id, DEFAULT_DEVICE) });
     },
   );
@@ -81,14 +65,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const { nickname, password } = request.body;
       const deviceName = request.body.device_name?.trim() || DEFAULT_DEVICE;
-      const user = await findUserByNickname(ctx, nickname.trim());
-      // Unknown nicknames are checked against a decoy hash so that both failures take the same time.
-      const passwordOk = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !passwordOk) throw new ApiError(401, 'invalid_credentials');
-      if (needsRehash(user.password_hash)) {
-        const upgraded = await hashPassword(password);
-        await ctx.db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
-      }
+      const user = await accountForPassword(ctx, nickname, password);
       if (user.totp_secret) {
         const code = request.body.two_factor_code?.trim() ?? '';
         if (code === '') {

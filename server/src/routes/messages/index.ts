@@ -7,17 +7,9 @@ import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { IdParams } from '../../schemas/common';
 import { BlockByNicknameBody, SendMessageBody } from '../../schemas/messages';
 import { ThreadReply, ThreadsReply, UnreadCountReply } from '../../schemas/pollReplies';
-import {
-  blockedUsers,
-  blockUser,
-  clearThread,
-  listThreads,
-  openThread,
-  recallMessage,
-  sendMessage,
-  unblockUser,
-} from '../../services/messages';
+import { blockedUsers, blockUser, clearThread, recallMessage, sendMessage, unblockUser } from '../../services/messages';
 import { findSupportUser, findUser, findUserByNickname, userCounters } from '../../services/users';
+import { blockedUserJson, messagesJson, threadJson, threadsJson } from '../../views/messageView';
 import { avatarPath } from '../../views/userView';
 
 export default async function messageRoutes(app: FastifyInstance) {
@@ -25,7 +17,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.get('/messages/threads', { schema: { response: { 200: ThreadsReply } } }, async (request, reply) => {
     const user = requireUser(request);
-    return sendPolled(request, reply, user, async () => ({ data: { threads: await listThreads(ctx, user) } }));
+    return sendPolled(request, reply, user, async () => ({ data: { threads: await threadsJson(ctx, user) } }));
   });
 
   app.get<{ Params: Static<typeof IdParams> }>(
@@ -34,7 +26,7 @@ export default async function messageRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const user = requireUser(request);
       return sendPolled(request, reply, user, async () => {
-        const { answer, changesAt } = await openThread(ctx, user, request.params.id);
+        const { answer, changesAt } = await threadJson(ctx, user, request.params.id);
         return { data: answer, validUntil: changesAt };
       });
     },
@@ -43,8 +35,11 @@ export default async function messageRoutes(app: FastifyInstance) {
   app.post<{ Body: Static<typeof SendMessageBody> }>(
     '/messages',
     { schema: { body: SendMessageBody }, config: { rateLimit: RATE_LIMITS.message } },
-    async (request, reply) =>
-      reply.status(201).send({ data: await sendMessage(ctx, requireUser(request), request.body) }),
+    async (request, reply) => {
+      const me = requireUser(request);
+      const [message] = await messagesJson(ctx, [await sendMessage(ctx, me, request.body)], me);
+      return reply.status(201).send({ data: message });
+    },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>(
@@ -98,7 +93,10 @@ export default async function messageRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/users/blocked', async (request) => ({ data: { users: await blockedUsers(ctx, requireUser(request)) } }));
+  app.get('/users/blocked', async (request) => {
+    const users = await blockedUsers(ctx, requireUser(request));
+    return { data: { users: users.map(blockedUserJson) } };
+  });
 
   app.get('/messages/unread-count', { schema: { response: { 200: UnreadCountReply } } }, async (request, reply) => {
     const user = requireUser(request);
