@@ -6,8 +6,10 @@ import { DAY_MS } from '../lib/time';
 import { assertNicknameAvailable, assertPasswordAllowed, NICKNAME_HOLD_DAYS } from './accountRules';
 import { requireCaptcha } from './captcha';
 import { deleteItem, ownItemIds } from './items';
-import { DELETED_NICKNAME } from './messages';
 import { createUser, findUserByNickname } from './users';
+
+/** What partners see of an account that was deleted. */
+export const DELETED_NICKNAME = 'Deleted User';
 
 export type Registration = { nickname: string; password: string; captchaToken?: string; captcha?: string };
 

@@ -1,15 +1,10 @@
 import type { AppContext } from '../context';
 import type { MessageRow, UserRow } from '../db/schema';
 import { formatTimestamp } from '../lib/time';
-import {
-  attachedItems,
-  type BlockedUser,
-  canBlock,
-  DELETED_NICKNAME,
-  listThreads,
-  openThread,
-  recallRights,
-} from '../services/messages';
+import { DELETED_NICKNAME } from '../services/accounts';
+import { type BlockedUser, canBlock } from '../services/blocks';
+import { attachedItems, listThreads, openThread } from '../services/conversations';
+import { recallRights } from '../services/messages';
 import { avatarPath, uploadUrl } from './userView';
 
 const partnerName = (user: UserRow) => (user.deleted_at === null ? user.nickname : DELETED_NICKNAME);
