@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
 import { Tooltip } from './Tooltip';
 import { useAppTheme } from './theme';
@@ -12,11 +12,13 @@ export type AppBarProps = {
   /** Shows the application icon before the title. */
   readonly hasIcon?: boolean;
   readonly onBack?: () => void;
+  /** Lines a short title may wrap to beside a full row of actions, rather than being cut. */
+  readonly titleLines?: number;
   readonly children?: ReactNode;
 };
 
 /** The app bar of every screen: fixed colours of the theme, no tint, actions at the end. */
-export function AppBar({ title, hasIcon = false, onBack, children }: AppBarProps) {
+export function AppBar({ title, hasIcon = false, onBack, titleLines = 1, children }: AppBarProps) {
   const theme = useAppTheme();
   const tr = useTr();
   return (
@@ -26,7 +28,21 @@ export function AppBar({ title, hasIcon = false, onBack, children }: AppBarProps
         <AppBarAction icon="arrow-left" tooltip={tr('common.back')} onPress={onBack} testID="app-bar-back" />
       ) : null}
       {hasIcon ? <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors /> : null}
-      <Appbar.Content title={title} color={theme.colors.onAppBar} titleStyle={styles.title} />
+      {titleLines === 1 ? (
+        <Appbar.Content title={title} color={theme.colors.onAppBar} titleStyle={styles.title} />
+      ) : (
+        // Paper's content cuts its title to one line.
+        <View style={[styles.wrappingContent, onBack || hasIcon ? null : styles.leadingContent]}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={titleLines}
+            role="heading"
+            style={[styles.title, styles.wrappingTitle, { color: theme.colors.onAppBar }]}
+          >
+            {title}
+          </Text>
+        </View>
+      )}
       {children}
     </Appbar.Header>
   );
@@ -59,4 +75,8 @@ export function AppBarAction({ icon, tooltip, onPress, testID, isDisabled = fals
 const styles = StyleSheet.create({
   icon: { width: 32, height: 32, borderRadius: 8, marginLeft: 8 },
   title: { fontWeight: 'bold' },
+  wrappingContent: { flex: 1, justifyContent: 'center' },
+  leadingContent: { marginLeft: 12 },
+  // Two lines of the title's size stay within the bar's height.
+  wrappingTitle: { lineHeight: 26 },
 });

@@ -55,13 +55,20 @@ describe('AttributeInputs', () => {
     expect(screen.getByTestId('attribute-aircon-state')).toHaveTextContent('No');
   });
 
-  it('offers the clear button of a date only while it holds one, the field naming itself with its date', async () => {
-    await renderWithHosts(<Harness initial={{ inspected: '2024-05-01' }} mode="edit" />);
-    expect(screen.getByLabelText('Inspected: 2024-05-01')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('attribute-inspected-clear')));
-    expect(screen.queryByTestId('attribute-inspected-clear')).toBeNull();
-    expect(screen.getByTestId('attribute-inspected-text')).toHaveTextContent('YYYY-MM-DD');
-  });
+  it.each([
+    ['en', 'May 1, 2024'],
+    ['de', '01.05.2024'],
+  ])(
+    'in %s shows a stored date as %s, and offers its clear button only while it holds one',
+    async (languageCode, shown) => {
+      await renderWithHosts(<Harness initial={{ inspected: '2024-05-01' }} mode="edit" />, { languageCode });
+      expect(screen.getByTestId('attribute-inspected-text')).toHaveTextContent(shown);
+      expect(screen.getByLabelText(`Inspected: ${shown}`)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('attribute-inspected-clear')));
+      expect(screen.queryByTestId('attribute-inspected-clear')).toBeNull();
+      expect(screen.getByTestId('attribute-inspected-text')).toHaveTextContent('YYYY-MM-DD');
+    },
+  );
 
   it('draws nothing for a superitem without attributes', async () => {
     await renderWithHosts(

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import type { SubitemDef, Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { AttributeTexts } from '@/services/itemService';
@@ -22,6 +23,7 @@ import {
   SWITCH_TEXTS,
   shownUnit,
   storedDate,
+  storedDateValue,
   unitChoiceOf,
 } from './attributeValues';
 
@@ -146,8 +148,12 @@ function ChoiceInput({
 function DateInput(props: InputProps) {
   const { definition, texts, currentYear, today, languageCode, tr, onText } = props;
   const theme = useAppTheme();
+  const { formatDate } = useFormatting();
   const [openOn, setOpenOn] = useState<Date>();
   const text = texts[definition.fieldKey] ?? '';
+  const stored = storedDateValue(text);
+  // A date reads as the interface language writes it; any other stored text stands as it is.
+  const shown = stored ? formatDate(stored) : text;
   const range = attributeDateRange(currentYear);
   const testID = `attribute-${definition.fieldKey}`;
   const name = definition.localizedName(tr);
@@ -160,7 +166,7 @@ function DateInput(props: InputProps) {
           <TouchableRipple
             testID={testID}
             accessibilityRole="button"
-            accessibilityLabel={text === '' ? name : `${name}: ${text}`}
+            accessibilityLabel={shown === '' ? name : `${name}: ${shown}`}
             onPress={() => setOpenOn(datePickerStart(text, today()))}
             style={[styles.dateBox, { borderColor: theme.colors.outline, borderRadius: theme.roundness }]}
           >
@@ -172,7 +178,7 @@ function DateInput(props: InputProps) {
                 style={[styles.grow, { color: text === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface }]}
                 testID={`${testID}-text`}
               >
-                {text === '' ? DATE_PLACEHOLDER : text}
+                {shown === '' ? DATE_PLACEHOLDER : shown}
               </Text>
             </View>
           </TouchableRipple>

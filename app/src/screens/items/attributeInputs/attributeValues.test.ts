@@ -10,6 +10,7 @@ import {
   isSwitchOn,
   numberInputText,
   storedDate,
+  storedDateValue,
   superitemOf,
   unitChoiceOf,
 } from './attributeValues';
@@ -189,6 +190,16 @@ describe('the date picker', () => {
     ['the first day of the range for an earlier date', '1850-01-01', new Date(1900, 0, 1)],
   ])('opens on %s', (_name, text, expected) => {
     expect(datePickerStart(text, today)).toEqual(expected);
+  });
+
+  it.each([
+    ['a stored date', '2019-03-08', new Date(2019, 2, 8)],
+    ['one with blanks around it', ' 2019-03-08 ', new Date(2019, 2, 8)],
+    ['no day the calendar has', '2019-02-30', undefined],
+    ['a year-month', '2024-05', undefined],
+    ['another text', 'soon', undefined],
+  ])('reads %s', (_name, text, expected) => {
+    expect(storedDateValue(text)).toEqual(expected);
   });
 
   it('stores a picked date padded as YYYY-MM-DD', () => {

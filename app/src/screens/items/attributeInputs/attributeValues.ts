@@ -68,19 +68,22 @@ export function attributeDateRange(currentYear: number): DatePickerRange {
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The date a stored "YYYY-MM-DD" text holds; none for another text or a day the calendar lacks (30 February). */
+export function storedDateValue(text: string): Date | undefined {
+  const match = STORED_DATE.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const parsed = new Date(0, 0, 1);
+  parsed.setFullYear(year, month - 1, day);
+  return parsed.getMonth() === month - 1 && parsed.getDate() === day ? parsed : undefined;
+}
+
 /**
  * The date the picker opens on: the stored "YYYY-MM-DD" when it is a real date, else today; kept
  * inside the picker's range, which could not show another.
  */
 export function datePickerStart(text: string, today: Date): Date {
-  const match = STORED_DATE.exec(text.trim());
-  let start = today;
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const parsed = new Date(0, 0, 1);
-    parsed.setFullYear(year, month - 1, day);
-    if (parsed.getMonth() === month - 1 && parsed.getDate() === day) start = parsed;
-  }
+  const start = storedDateValue(text) ?? today;
   const { start: first, end: last } = attributeDateRange(today.getFullYear());
   if (start < first) return first;
   if (start > last) return last;

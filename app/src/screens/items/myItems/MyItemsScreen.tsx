@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { type ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import { popWithResult, push, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -38,6 +39,7 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
   const theme = useAppTheme();
   const { auth } = useAppState();
   const languageCode = useLocale().locale.languageCode;
+  const formatting = useFormatting();
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const state = useScreenState(
@@ -134,7 +136,7 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="my-items-screen">
-      <AppBar title={tr('nav.my_items')} onBack={onBack}>
+      <AppBar title={tr('nav.my_items')} onBack={onBack} titleLines={2}>
         <LanguageAction />
         <ThemeToggleAction />
         <AppBarAction
@@ -149,7 +151,7 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
           testID="my-items-filter"
           accessibilityLabel={tr('term.superitem_singular')}
           value={state.shownFilter}
-          entries={state.filterEntries(tr, languageCode)}
+          entries={state.filterEntries(tr, languageCode, formatting)}
           onChoose={(slug) => state.onSuperitemSelected(slug)}
           style={styles.filter}
         />

@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/config/apiConfig';
+import { formattingFor } from '@/l10n/formatting';
 import { tr } from '@/l10n/tr';
 import { User } from '@/models/user';
 import type { ItemDetailParams } from '@/navigation/routes';
@@ -56,6 +57,7 @@ function myItems({ upload = async (): Promise<unknown> => undefined } = {}) {
   return { state, session, opened, scrollToTop };
 }
 
+const english = formattingFor({ languageCode: 'en' });
 const CAR = { slug: 'car', name: 'Car', item_count: 3 };
 const BIKE = { slug: 'bike', name: 'Bike', item_count: 2 };
 
@@ -78,7 +80,11 @@ describe('MyItemsScreenState', () => {
       'http://h/api/items?page=1&limit=100&mine=1',
     ]);
     expect(state.display).toBe('items');
-    expect(state.filterEntries(tr, 'en').map((entry) => entry.label)).toEqual(['All (5)', 'Car (3)', 'Bike (2)']);
+    expect(state.filterEntries(tr, 'en', english).map((entry) => entry.label)).toEqual([
+      'All (5)',
+      'Car (3)',
+      'Bike (2)',
+    ]);
     expect(state.snapshot).toMatchObject({ currentPage: 1, totalPages: 2, totalCount: 5 });
   });
 
@@ -87,7 +93,24 @@ describe('MyItemsScreenState', () => {
     const { state } = myItems();
     await state.loadInitialData();
     expect(state.display).toBe('empty');
-    expect(state.filterEntries(tr, 'en')).toEqual([{ value: 'all', label: 'All (0)' }]);
+    expect(state.filterEntries(tr, 'en', english)).toEqual([{ value: 'all', label: 'All (0)' }]);
+  });
+
+  it('writes the counts as the interface language groups its digits', async () => {
+    serve({
+      superitems: [
+        { ...CAR, item_count: 1200 },
+        { ...BIKE, item_count: 34 },
+      ],
+      items: [1],
+    });
+    const { state } = myItems();
+    await state.loadInitialData();
+    expect(state.filterEntries(tr, 'de', formattingFor({ languageCode: 'de' })).map((entry) => entry.label)).toEqual([
+      'All (1.234)',
+      'Car (1.200)',
+      'Bike (34)',
+    ]);
   });
 
   it('a filter change reloads page 1 of that superitem with the counts and scrolls to the top', async () => {

@@ -1,3 +1,4 @@
+import type { Formatting } from '@/l10n/formatting';
 import type { Item, ItemsResult } from '@/models/item';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -77,14 +78,18 @@ export class MyItemsScreenState extends ScreenState<MyItemsSnapshot> {
   }
 
   /** "All (N)" with the sum over the user's superitems, then each superitem with its count. */
-  filterEntries(tr: TranslationLookup, languageCode: string): readonly FilterEntry[] {
+  filterEntries(
+    tr: TranslationLookup,
+    languageCode: string,
+    { formatNumber }: Pick<Formatting, 'formatNumber'>,
+  ): readonly FilterEntry[] {
     const { superitems } = this.snapshot;
     const total = superitems.reduce((sum, superitem) => sum + superitem.itemCount, 0);
     return [
-      { value: ALL, label: `${tr('common.all')} (${total})` },
+      { value: ALL, label: `${tr('common.all')} (${formatNumber(total)})` },
       ...superitems.map((superitem) => ({
         value: superitem.slug,
-        label: `${superitem.localizedName(tr, languageCode)} (${superitem.itemCount})`,
+        label: `${superitem.localizedName(tr, languageCode)} (${formatNumber(superitem.itemCount)})`,
       })),
     ];
   }

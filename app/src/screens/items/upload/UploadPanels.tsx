@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { useFormatting } from '@/l10n/formatting';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { useAppTheme } from '@/ui/theme';
 import { DIALOG_MAX_WIDTH } from '@/ui/windowSize';
@@ -67,11 +68,12 @@ type LimitPanelProps = {
 };
 
 export function LimitReachedPanel({ quota, tr, onMyItems }: LimitPanelProps) {
+  const { formatNumber } = useFormatting();
   return (
     <Panel
       icon="alert-octagon-outline"
       heading={tr('upload.limit_reached_title')}
-      text={tr('upload.limit_reached_msg', { max: String(quota.limit), count: String(quota.current) })}
+      text={tr('upload.limit_reached_msg', { max: formatNumber(quota.limit), count: formatNumber(quota.current) })}
       testID="upload-limit-reached"
     >
       <Button mode="contained" onPress={onMyItems} testID="upload-limit-my-items">
@@ -84,9 +86,10 @@ export function LimitReachedPanel({ quota, tr, onMyItems }: LimitPanelProps) {
 /** "4 / 10 used (6 Items remaining)" beside an information icon. */
 export function QuotaBox({ quota, tr }: { readonly quota: UploadQuota; readonly tr: TranslationLookup }) {
   const theme = useAppTheme();
-  const usage = tr('upload.quota_usage', { current: String(quota.current), limit: String(quota.limit) });
+  const { formatNumber } = useFormatting();
+  const usage = tr('upload.quota_usage', { current: formatNumber(quota.current), limit: formatNumber(quota.limit) });
   const remaining = tr('upload.quota_remaining', {
-    remaining: String(quota.remaining),
+    remaining: formatNumber(quota.remaining),
     items: tr('term.item_plural'),
   });
   return (
