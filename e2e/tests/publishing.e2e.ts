@@ -182,3 +182,82 @@ test('a member at the upload quota sees the limit panel instead of the form', as
   await shown(page, 'upload-limit-my-items').click();
   await expect(shown(page, 'my-items-screen')).toBeVisible();
 });
+
+function tinyPngFile(name: string): FilePayload {
+  return { name, mimeType: 'image/png', buffer: Buffer.from(TINY_PNG.slice(TINY_PNG.indexOf(',') + 1), 'base64') };
+}
+
+/** Whether the page can still read the picture behind an address: an object URL stops working once revoked. */
+function isReadable(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
+}
+
+test('Escape closes the picture sheet, and a removed picture is given back to the browser', async ({
+  page,
+  request,
+}) => {
+  await signedInMember(page, request, 'pick');
+  await page.goto('/upload');
+  await shown(page, 'upload-select-images').click();
+  await expect(shown(page, 'image-source-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-testid="image-source-sheet"]:visible')).toHaveCount(0);
+
+  await pickInGallery(page, [
+    await makePhoto(page, 'first.jpg', { width: 800, height: 600, seed: 4 }),
+    await makePhoto(page, 'second.jpg', { width: 800, height: 600, seed: 5 }),
+  ]);
+  const pictureOf = async (index: number) => {
+    const source = await shown(page, `selected-image-${index}`).locator('img').getAttribute('src');
+    if (!source?.startsWith('blob:')) throw new Error(`no object URL behind picture ${index}: ${source}`);
+    return source;
+  };
+  const [first, second] = [await pictureOf(0), await pictureOf(1)];
+  expect(await isReadable(page, first)).toBe(true);
+  await shown(page, 'selected-image-0-remove').click();
+  await expect(shown(page, 'upload-image-count')).toHaveText('1/10 images');
+  expect(await isReadable(page, first)).toBe(false);
+  expect(await isReadable(page, second)).toBe(true);
+});
+
+test('in a wide window the forms keep a readable width and the editor sets its gallery beside its fields', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const token = await signedInMember(page, request, 'wide');
+  const reply = await request.post('/api/items', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      title: 'Wide Golf',
+      superitem: 'car',
+      is_published: true,
+      images: [1, 2, 3].map((number) => ({ name: `${number}.png`, data: TINY_PNG })),
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  const { id } = ((await reply.json()) as { data: ItemJson }).data;
+
+  await page.goto('/upload');
+  const title = await shown(page, 'item-title').boundingBox();
+  expect(title?.width).toBeLessThanOrEqual(720);
+  expect(Math.abs((title?.x ?? 0) + (title?.width ?? 0) / 2 - 720)).toBeLessThan(2);
+  await pickInGallery(page, ['1.png', '2.png', '3.png'].map(tinyPngFile));
+  const thumbnail = await shown(page, 'selected-image-0').boundingBox();
+  expect(thumbnail?.width).toBeGreaterThan(100);
+  expect(thumbnail?.width).toBeLessThan(150);
+
+  await page.goto(`/item/${id}`);
+  await shown(page, 'detail-edit').click();
+  const gallery = await shown(page, 'edit-images-title').boundingBox();
+  const fields = await shown(page, 'item-title').boundingBox();
+  expect((gallery?.x ?? 0) + (gallery?.width ?? 0)).toBeLessThan(fields?.x ?? 0);
+  expect(Math.abs((gallery?.y ?? 0) - (fields?.y ?? 0))).toBeLessThan(80);
+});
