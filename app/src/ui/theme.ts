@@ -106,6 +106,8 @@ function buildDarkTheme(): AppTheme {
     colors: {
       ...colors,
       primary: DARK_PRIMARY,
+      // The scheme's own ink reads at 4.4:1 on this lighter primary; contained buttons and own bubbles need 4.5.
+      onPrimary: '#1E1B4B',
       background: '#0B1120',
       appBar: '#111827',
       onAppBar: '#FFFFFF',

@@ -18,7 +18,7 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { EditProfileScreenState } from './EditProfileScreenState';
 import { CardColumn } from './parts/CardColumn';
-import { DANGER_RED, DangerZoneCard } from './parts/DangerZoneCard';
+import { DangerZoneCard } from './parts/DangerZoneCard';
 import { ExportCard } from './parts/ExportCard';
 import { PasswordCard } from './parts/PasswordCard';
 import { PhotoOptionsSheet } from './parts/PhotoOptionsSheet';
@@ -40,27 +40,29 @@ function confirmRemovePhoto(): Promise<boolean> {
   });
 }
 
+function DeleteAccountQuestion({ answer }: { readonly answer: (yes: boolean) => void }) {
+  const red = useAppTheme().colors.error;
+  return (
+    <>
+      <Dialog.Title style={{ color: red }}>{translate('profile.danger_heading')}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{translate('profile.danger_sub')}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID="dialog-cancel" onPress={() => answer(false)}>
+          {translate('common.cancel')}
+        </Button>
+        <Button testID="dialog-confirm" textColor={red} onPress={() => answer(true)}>
+          {translate('common.delete')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /** Like `confirm`, with the title in red as well. */
 function confirmDeleteAccount(): Promise<boolean> {
-  return showDialog<boolean>(
-    (answer) => (
-      <>
-        <Dialog.Title style={{ color: DANGER_RED }}>{translate('profile.danger_heading')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{translate('profile.danger_sub')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="dialog-cancel" onPress={() => answer(false)}>
-            {translate('common.cancel')}
-          </Button>
-          <Button testID="dialog-confirm" textColor={DANGER_RED} onPress={() => answer(true)}>
-            {translate('common.delete')}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissAnswer: false },
-  ).result;
+  return showDialog<boolean>((answer) => <DeleteAccountQuestion answer={answer} />, { dismissAnswer: false }).result;
 }
 
 /** Where the member changes their own account. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-pap
 import type { TranslationLookup } from '@/models/translationLookup';
 import type { CaptchaChallenge } from '@/services/captchaService';
 import { Tooltip } from '@/ui/Tooltip';
-import { UNREAD_RED, useAppTheme } from '@/ui/theme';
+import { useAppTheme } from '@/ui/theme';
 import { CaptchaBlock } from '@/widgets/CaptchaBlock';
 import { CAPTCHA_ANSWER_MAX_LENGTH, MESSAGE_MAX_LENGTH } from '../ChatScreenState';
 import { chatColumn } from '../chatLayout';
@@ -85,7 +85,7 @@ export function ChatComposer({
             </Tooltip>
             <Text
               variant="labelSmall"
-              style={{ color: isFull ? UNREAD_RED : theme.colors.onSurfaceVariant }}
+              style={{ color: isFull ? theme.colors.error : theme.colors.onSurfaceVariant }}
               testID="chat-counter"
             >
               {`${text.length}/${MESSAGE_MAX_LENGTH}`}

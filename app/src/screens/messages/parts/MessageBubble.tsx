@@ -54,7 +54,7 @@ export function MessageBubble({ message, bubble, tr, onRecallTap, onLongPress, t
       </Text>
       <View style={styles.meta}>
         {bubble.isNew ? <View style={styles.redDot} /> : null}
-        <Text variant="labelSmall" style={{ color: metaColor, opacity: 0.8 }}>
+        <Text variant="labelSmall" style={{ color: metaColor }}>
           {bubble.time}
         </Text>
         {bubble.isRecallable ? (

@@ -15,7 +15,11 @@ export function SafetyNotice({ tr, onOpenTerms }: SafetyNoticeProps) {
   const theme = useAppTheme();
   const color = theme.colors.onSurfaceVariant;
   return (
-    <View style={{ backgroundColor: theme.colors.surfaceVariant }} testID="chat-safety">
+    // In the dark theme the link's primary colour would not read on the grey surface variant.
+    <View
+      style={{ backgroundColor: theme.dark ? theme.colors.card : theme.colors.surfaceVariant }}
+      testID="chat-safety"
+    >
       <View style={[styles.notice, chatColumn]}>
         <Icon source="shield-alert-outline" size={16} color={color} />
         <Text variant="bodySmall" style={[styles.text, { color }]}>

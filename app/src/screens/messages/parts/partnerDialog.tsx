@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { showDialog } from '@/ui/dialogs';
-import { UNREAD_RED } from '@/ui/theme';
+import { useAppTheme } from '@/ui/theme';
 import type { AvatarFace } from '../partnerFace';
 import { PartnerAvatar } from './PartnerAvatar';
 
@@ -25,27 +25,34 @@ function PartnerCard({ face, name }: { readonly face: AvatarFace; readonly name:
   );
 }
 
+type PartnerQuestionContentProps = { readonly question: PartnerQuestion; readonly answer: (yes: boolean) => void };
+
+/** The question in red, in the theme's error colour, which reads on the dialog in light and dark alike. */
+function PartnerQuestionContent({ question, answer }: PartnerQuestionContentProps) {
+  const red = useAppTheme().colors.error;
+  return (
+    <>
+      <Dialog.Title style={{ color: red }}>{question.title}</Dialog.Title>
+      <Dialog.Content>
+        <PartnerCard face={question.face} name={question.name} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID="dialog-cancel" onPress={() => answer(false)}>
+          {question.cancelLabel}
+        </Button>
+        <Button testID="dialog-confirm" textColor={red} onPress={() => answer(true)}>
+          {question.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /** A destructive question about a conversation partner, with the partner card; a tap outside answers no. */
 export function askAboutPartner(question: PartnerQuestion): Promise<boolean> {
-  return showDialog<boolean>(
-    (answer) => (
-      <>
-        <Dialog.Title style={{ color: UNREAD_RED }}>{question.title}</Dialog.Title>
-        <Dialog.Content>
-          <PartnerCard face={question.face} name={question.name} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="dialog-cancel" onPress={() => answer(false)}>
-            {question.cancelLabel}
-          </Button>
-          <Button testID="dialog-confirm" textColor={UNREAD_RED} onPress={() => answer(true)}>
-            {question.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissAnswer: false },
-  ).result;
+  return showDialog<boolean>((answer) => <PartnerQuestionContent question={question} answer={answer} />, {
+    dismissAnswer: false,
+  }).result;
 }
 
 const styles = StyleSheet.create({

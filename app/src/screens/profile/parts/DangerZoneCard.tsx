@@ -3,7 +3,8 @@ import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/ui/theme';
 import { SectionCard } from './SectionCard';
 
-export const DANGER_RED = '#DC2626';
+/** The delete button's ground; its white text reads on it in both themes. */
+const DANGER_RED = '#DC2626';
 
 export type DangerZoneCardProps = { readonly onDelete: () => void };
 
@@ -12,7 +13,7 @@ export function DangerZoneCard({ onDelete }: DangerZoneCardProps) {
   const tr = useTr();
   const theme = useAppTheme();
   return (
-    <SectionCard title={tr('profile.danger_heading')} titleColor={DANGER_RED} testID="edit-danger-card">
+    <SectionCard title={tr('profile.danger_heading')} titleColor={theme.colors.error} testID="edit-danger-card">
       <Text style={{ color: theme.colors.onSurfaceVariant }}>{tr('profile.danger_sub')}</Text>
       <Button mode="contained" buttonColor={DANGER_RED} textColor="#FFFFFF" onPress={onDelete} testID="edit-delete">
         {tr('common.delete')}

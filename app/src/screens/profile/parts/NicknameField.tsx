@@ -6,7 +6,7 @@ import { NICKNAME_MAX_LENGTH } from '@/screens/auth/RegisterScreenState';
 import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 
-const AVAILABLE_GREEN = '#10B981';
+const AVAILABLE_GREEN = '#059669';
 const TAKEN_RED = '#EF4444';
 const NEUTRAL_GREY = '#94A3B8';
 

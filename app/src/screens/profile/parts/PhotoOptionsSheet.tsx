@@ -5,8 +5,6 @@ import { useAppTheme } from '@/ui/theme';
 import { useEscapeKey } from '@/ui/useEscapeKey';
 import { SHEET_MAX_WIDTH } from '@/ui/windowSize';
 
-const REMOVE_RED = '#DC2626';
-
 export type PhotoOptionsSheetProps = {
   readonly isVisible: boolean;
   /** Offers the removal: the user has a photo entry, even an empty one. */
@@ -52,8 +50,8 @@ export function PhotoOptionsSheet(props: PhotoOptionsSheetProps) {
           {props.canRemove ? (
             <List.Item
               title={tr('profile.lbl_remove_photo')}
-              titleStyle={{ color: REMOVE_RED }}
-              left={() => <List.Icon icon="delete-outline" color={REMOVE_RED} />}
+              titleStyle={{ color: theme.colors.error }}
+              left={() => <List.Icon icon="delete-outline" color={theme.colors.error} />}
               onPress={props.onRemove}
               style={styles.entry}
               testID="photo-sheet-remove"

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/ui/theme';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
 
 const PHOTO_SIZE = 72;
-const REMOVE_RED = '#DC2626';
 
 export type PhotoRowProps = {
   readonly nickname: string;
@@ -17,6 +17,7 @@ export type PhotoRowProps = {
 /** The profile picture with a busy overlay, the button that opens the photo sheet and the remove link. */
 export function PhotoRow({ nickname, avatarUrl, isBusy, onChoose, onRemove }: PhotoRowProps) {
   const tr = useTr();
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
       <View>
@@ -35,7 +36,7 @@ export function PhotoRow({ nickname, avatarUrl, isBusy, onChoose, onRemove }: Ph
           <Text
             accessibilityRole="link"
             onPress={isBusy ? undefined : onRemove}
-            style={[styles.remove, isBusy && styles.inactive]}
+            style={[styles.remove, { color: theme.colors.error }, isBusy && styles.inactive]}
             testID="edit-photo-remove"
           >
             {tr('profile.lbl_remove_photo')}
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actions: { flex: 1, alignItems: 'flex-start', gap: 8 },
-  remove: { color: REMOVE_RED, textDecorationLine: 'underline' },
+  remove: { textDecorationLine: 'underline' },
   inactive: { opacity: 0.5 },
 });

@@ -6,7 +6,8 @@ import { AuthorAvatar } from '@/widgets/AuthorAvatar';
 import { withDrawableFlags } from '../profileLabels';
 
 const AVATAR_SIZE = 84;
-const ADMIN_ORANGE = '#EA580C';
+/** Dark enough for its white text to read at 5:1. */
+const ADMIN_ORANGE = '#C2410C';
 
 export type ProfileHeaderCardProps = { readonly user: User };
 

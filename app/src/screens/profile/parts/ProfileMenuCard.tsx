@@ -5,10 +5,8 @@ import { useTr } from '@/l10n/tr';
 import type { User } from '@/models/user';
 import type { AppLanguage } from '@/providers/localeProvider';
 import type { LegalPath } from '@/screens/legal/LegalHelper';
-import { useAppTheme } from '@/ui/theme';
+import { pillColorsOf, useAppTheme } from '@/ui/theme';
 import { blockedUsersLine, languageLine, myItemsLine, watchlistLine, withDrawableFlags } from '../profileLabels';
-
-const ENABLED_GREEN = '#16A34A';
 
 const LEGAL_ROWS: readonly { readonly id: string; readonly key: string; readonly path: LegalPath }[] = [
   { id: 'terms', key: 'legal.terms_title', path: '/legal/terms' },
@@ -77,6 +75,7 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const { user, isDark } = props;
+  const enabledGreen = pillColorsOf(theme).positive.text;
   return (
     <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.card }]} testID="profile-menu">
       <MenuRow id="my-items" title={myItemsLine(user, tr)} icon="bookmark-multiple-outline" onPress={props.onMyItems} />
@@ -131,9 +130,9 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
         id="two-factor"
         title={tr('auth.2fa_manage_page_title')}
         description={user.twoFactorEnabled ? tr('common.enabled') : tr('auth.2fa_status_disabled')}
-        descriptionStyle={user.twoFactorEnabled ? { color: ENABLED_GREEN } : undefined}
+        descriptionStyle={user.twoFactorEnabled ? { color: enabledGreen } : undefined}
         icon="shield-check-outline"
-        iconColor={user.twoFactorEnabled ? ENABLED_GREEN : undefined}
+        iconColor={user.twoFactorEnabled ? enabledGreen : undefined}
         onPress={props.onTwoFactor}
       />
       {LEGAL_ROWS.map((row) => (

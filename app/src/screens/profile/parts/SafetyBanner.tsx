@@ -11,7 +11,11 @@ export function SafetyBanner({ onTerms }: SafetyBannerProps) {
   const tr = useTr();
   const theme = useAppTheme();
   return (
-    <View style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]} testID="edit-safety">
+    // In the dark theme the link's primary colour would not read on the grey surface variant.
+    <View
+      style={[styles.banner, { backgroundColor: theme.dark ? theme.colors.background : theme.colors.surfaceVariant }]}
+      testID="edit-safety"
+    >
       <Icon source="shield-alert-outline" size={20} color={theme.colors.onSurfaceVariant} />
       <Text variant="bodySmall" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {`${tr('messages.safety_warning')} `}

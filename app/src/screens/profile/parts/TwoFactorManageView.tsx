@@ -7,8 +7,7 @@ import type { TwoFactorManageSnapshot } from '../TwoFactorManageScreenState';
 import { HiddenField } from './HiddenField';
 import { RecoveryCodesCard } from './RecoveryCodesCard';
 import { SectionCard } from './SectionCard';
-
-const ACTIVE_GREEN = '#16A34A';
+import { ACTIVE_GREEN } from './TwoFactorStatusCard';
 
 export type TwoFactorManageViewProps = {
   readonly snapshot: TwoFactorManageSnapshot;

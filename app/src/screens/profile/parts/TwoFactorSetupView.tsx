@@ -6,6 +6,7 @@ import { useTr } from '@/l10n/tr';
 import { ErrorBox } from '@/screens/auth/ErrorBox';
 import { CODE_LENGTH } from '@/screens/auth/TwoFactorScreenState';
 import { BusyButton } from '@/ui/BusyButton';
+import { pillColorsOf, useAppTheme } from '@/ui/theme';
 import type { TwoFactorManageSnapshot } from '../TwoFactorManageScreenState';
 import { formatSecret } from '../TwoFactorManageScreenState';
 import { RecoveryCodesCard } from './RecoveryCodesCard';
@@ -61,6 +62,7 @@ export function TwoFactorSetupView({
   onActivate,
 }: TwoFactorSetupViewProps) {
   const tr = useTr();
+  const theme = useAppTheme();
   return (
     <>
       {snapshot.setupError !== undefined ? (
@@ -83,7 +85,11 @@ export function TwoFactorSetupView({
           </Button>
         </View>
         {snapshot.isSecretCopied ? (
-          <Text variant="bodySmall" style={styles.copied} testID="two-factor-secret-copied">
+          <Text
+            variant="bodySmall"
+            style={[styles.copied, { color: pillColorsOf(theme).positive.text }]}
+            testID="two-factor-secret-copied"
+          >
             {tr('common.copied')}
           </Text>
         ) : null}
@@ -133,7 +139,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   secretRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexWrap: 'wrap' },
   secret: { fontFamily: 'monospace', fontSize: 16, letterSpacing: 1, textAlign: 'center' },
-  copied: { textAlign: 'center', color: '#16A34A' },
+  copied: { textAlign: 'center' },
   code: { textAlign: 'center' },
   codeText: { textAlign: 'center', fontSize: 22, letterSpacing: 6 },
 });

@@ -5,7 +5,8 @@ import { useAppTheme } from '@/ui/theme';
 import { withoutLeadingPictograph } from '../profileLabels';
 import { SectionCard } from './SectionCard';
 
-const ACTIVE_GREEN = '#16A34A';
+/** The ground of the active sign; white text reads on it at 5:1. */
+export const ACTIVE_GREEN = '#15803D';
 
 export type TwoFactorStatusCardProps = {
   readonly isEnabled: boolean;
