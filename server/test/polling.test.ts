@@ -43,9 +43,10 @@ describe('polled answers', () => {
     const server = await startServer();
     const lena = await userOf(server, 'lena');
     const token = await server.login('lena');
-    const first = await server.call('GET', url, { token });
+    const first = await server.call('GET', url, { token, headers: { origin: 'http://localhost:8081' } });
     const etag = String(first.response.headers.etag);
     expect(first.response.headers['cache-control']).toBe('private, no-cache');
+    expect(first.response.headers.vary).toBe('Origin, Authorization');
     const unchanged = await server.call('GET', url, { token, headers: { 'if-none-match': etag } });
     expect(unchanged.status).toBe(304);
     expect(unchanged.response.body).toBe('');

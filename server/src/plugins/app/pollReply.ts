@@ -48,7 +48,12 @@ export async function sendPolled(
     entry = { version, validUntil, etag: `"${store.epoch}-${++store.sequence}"`, body };
     store.answers.set(key, entry);
   }
-  reply.header('cache-control', 'private, no-cache').header('etag', entry.etag).header('vary', 'Authorization');
+  // Added to what is there: CORS has already said that the answer varies by Origin.
+  const vary = reply.getHeader('vary');
+  reply
+    .header('cache-control', 'private, no-cache')
+    .header('etag', entry.etag)
+    .header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
   if (matches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(entry.body);
 }
