@@ -27,6 +27,7 @@ import profileRoutes from './routes/profile/index';
 import twoFactorRoutes from './routes/profile/twoFactor';
 import watchlistRoutes from './routes/watchlist/index';
 import { addFiniteKeyword } from './schemas/common';
+import { HealthReply } from './schemas/replies';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
 import { UploadStorage } from './services/uploadStorage';
@@ -92,7 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(
     async (api) => {
       for (const routes of API_ROUTES) await api.register(routes);
-      api.get('/health', async () => ({ data: { ok: true } }));
+      api.get('/health', { schema: { response: { 200: HealthReply } } }, async () => ({ data: { ok: true } }));
     },
     { prefix: '/api' },
   );

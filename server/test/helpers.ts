@@ -40,6 +40,8 @@ type ServerOptions = {
   clock?: { now: () => number };
   /** Start on this data directory as it is, instead of a fresh copy of the seeded one. */
   dataDir?: string;
+  /** Kept for all the tests of a file instead of closed after each; the file calls close() itself. */
+  shared?: boolean;
 };
 
 /** A server on a fresh copy of the seeded data directory; closed and removed after the test. */
@@ -56,7 +58,7 @@ export async function startServer(options: ServerOptions = {}) {
     ...options.env,
   });
   const app = await buildApp(config, { logger: false, clock: options.clock });
-  running.push({ app, dir });
+  if (!options.shared) running.push({ app, dir });
 
   async function call(method: InjectOptions['method'], url: string, { token, body, headers = {} }: Call = {}) {
     const response = await app.inject({
@@ -94,15 +96,18 @@ export async function startServer(options: ServerOptions = {}) {
 
   /** Stops this server and starts a new one on the same data directory, as a restart of the process would. */
   async function restart() {
-    running.splice(
-      running.findIndex((entry) => entry.app === app),
-      1,
-    );
+    const index = running.findIndex((entry) => entry.app === app);
+    if (index >= 0) running.splice(index, 1);
     await app.close();
     return startServer({ ...options, dataDir: dir });
   }
 
-  return { app, dir, config, ctx: app.ctx, call, login, register, restart };
+  async function close() {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  return { app, dir, config, ctx: app.ctx, call, login, register, restart, close };
 }
 
 /** A small real picture as the client sends it: a Base64 data URL. */

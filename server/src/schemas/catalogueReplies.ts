@@ -86,3 +86,22 @@ export const SuperitemsReply = Envelope(
     max_description_chars: Type.Integer(),
   }),
 );
+
+/** One item, as every route that changes or shows an item answers. */
+export const ItemDataReply = Envelope(ItemReply);
+
+export const WatchlistReply = Envelope(
+  Type.Object({ items: Type.Array(ItemReply), total: Type.Integer(), limit: Type.Integer() }),
+);
+export const WatchlistToggleReply = Envelope(
+  Type.Object({
+    in_watchlist: Type.Boolean(),
+    item_id: Type.Integer(),
+    watchlist_count: Type.Integer(),
+    limit: Type.Integer(),
+  }),
+);
+
+export const ReportReply = Envelope(
+  Type.Object({ reported: Type.Boolean(), paused: Type.Boolean(), message: Type.String() }),
+);

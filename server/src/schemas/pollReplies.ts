@@ -20,28 +20,29 @@ const counters = {
   quota: Quota,
 };
 
-export const ProfileReply = Envelope(
-  Type.Object({
-    id: Type.Integer(),
-    nickname: Type.String(),
-    bio: Type.String(),
-    country: Type.String(),
-    state: Type.String(),
-    region: Type.String(),
-    postcode: Type.String(),
-    profile_photo: Nullable(Type.String()),
-    avatar_url: Nullable(Type.String()),
-    theme: Type.String(),
-    language: Type.String(),
-    is_admin: Type.Boolean(),
-    is_support: Type.Boolean(),
-    two_factor_enabled: Type.Boolean(),
-    created_at: Type.String(),
-    ...counters,
-    upload_limit: Nullable(Type.Integer()),
-    stats: Type.Object(counters),
-  }),
-);
+/** The signed-in user's own profile with counters and quota. */
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  bio: Type.String(),
+  country: Type.String(),
+  state: Type.String(),
+  region: Type.String(),
+  postcode: Type.String(),
+  profile_photo: Nullable(Type.String()),
+  avatar_url: Nullable(Type.String()),
+  theme: Type.String(),
+  language: Type.String(),
+  is_admin: Type.Boolean(),
+  is_support: Type.Boolean(),
+  two_factor_enabled: Type.Boolean(),
+  created_at: Type.String(),
+  ...counters,
+  upload_limit: Nullable(Type.Integer()),
+  stats: Type.Object(counters),
+});
+
+export const ProfileReply = Envelope(Profile);
 
 const partner = {
   id: Type.Integer(),

@@ -5,6 +5,13 @@ import { ApiError } from '../../lib/errors';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import {
+  CaptchaReply,
+  LoggedOutReply,
+  LoginReply,
+  NicknameCheckReply,
+  SignedInReply,
+} from '../../schemas/accountReplies';
 import { LoginBody, NicknameQuery, RegisterBody, SecondFactorBody } from '../../schemas/auth';
 import { ProfileReply } from '../../schemas/pollReplies';
 import { nicknameRefusal } from '../../services/accountRules';
@@ -35,7 +42,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/auth/register',
-    { schema: { body: RegisterBody }, config: { rateLimit: RATE_LIMITS.register } },
+    { schema: { body: RegisterBody, response: { 201: SignedInReply } }, config: { rateLimit: RATE_LIMITS.register } },
     async (request, reply) => {
       const { nickname, password, captcha_token: captchaToken, captcha } = request.body;
       const user = await registerAccount(ctx, { nickname, password, captchaToken, captcha }, request.ip);
@@ -45,7 +52,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: Static<typeof NicknameQuery> }>(
     '/auth/check-nickname',
-    { schema: { querystring: NicknameQuery }, config: { rateLimit: RATE_LIMITS.checkNickname } },
+    {
+      schema: { querystring: NicknameQuery, response: { 200: NicknameCheckReply } },
+      config: { rateLimit: RATE_LIMITS.checkNickname },
+    },
     async (request) => {
       const nickname = request.query.nickname.trim();
       const refusal = await nicknameRefusal(ctx, nickname, request.user?.id);
@@ -61,7 +71,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/auth/login',
-    { schema: { body: LoginBody }, config: { rateLimit: RATE_LIMITS.login } },
+    { schema: { body: LoginBody, response: { 200: LoginReply } }, config: { rateLimit: RATE_LIMITS.login } },
     async (request) => {
       const { nickname, password } = request.body;
       const deviceName = request.body.device_name?.trim() || DEFAULT_DEVICE;
@@ -81,7 +91,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof SecondFactorBody> }>(
     '/auth/2fa',
-    { schema: { body: SecondFactorBody }, config: { rateLimit: RATE_LIMITS.twoFactor } },
+    {
+      schema: { body: SecondFactorBody, response: { 200: SignedInReply } },
+      config: { rateLimit: RATE_LIMITS.twoFactor },
+    },
     async (request) => {
       const ticket = await takeLoginTicketAttempt(ctx, request.body.two_factor_token);
       if (!ticket) throw new ApiError(401, 'two_factor_ticket_invalid');
@@ -99,10 +112,14 @@ export default async function authRoutes(app: FastifyInstance) {
     return sendPolled(request, reply, user, async () => ({ data: await ownProfile(ctx, user) }), profileStamp(user));
   });
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { response: { 200: LoggedOutReply } } }, async (request) => {
     if (request.token) await revokeSession(ctx, request.token);
     return { data: { logged_out: true } };
   });
 
-  app.get('/captcha', { config: { rateLimit: RATE_LIMITS.captcha } }, async () => ({ data: await createCaptcha(ctx) }));
+  app.get(
+    '/captcha',
+    { schema: { response: { 200: CaptchaReply } }, config: { rateLimit: RATE_LIMITS.captcha } },
+    async () => ({ data: await createCaptcha(ctx) }),
+  );
 }

@@ -4,6 +4,7 @@ import { translateMessage } from '../../i18n/messages';
 import { ApiError } from '../../lib/errors';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import { ReportReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { ReportBody } from '../../schemas/items';
 import { itemArchive } from '../../services/itemArchive';
@@ -32,7 +33,10 @@ export default async function itemExtraRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof ReportBody> }>(
     '/items/:id/report',
-    { schema: { params: IdParams, body: ReportBody }, config: { rateLimit: RATE_LIMITS.report } },
+    {
+      schema: { params: IdParams, body: ReportBody, response: { 201: ReportReply } },
+      config: { rateLimit: RATE_LIMITS.report },
+    },
     async (request, reply) => {
       if (!request.user) throw new ApiError(401, 'report_login');
       const { paused } = await reportItem(ctx, request.user, request.params.id, request.body);

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
+import { ItemDataReply } from '../../schemas/catalogueReplies';
 import { IdParams, ItemImageParams } from '../../schemas/common';
 import { ImageBody, ReorderBody } from '../../schemas/items';
 import { addPictures, deletePicture, reorderPicture, replacePicture } from '../../services/itemImages';
@@ -13,7 +14,7 @@ export default async function itemImageRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof ImageBody> }>(
     '/items/:id/images',
-    { schema: { params: IdParams, body: ImageBody }, ...pictureRouteOptions(app) },
+    { schema: { params: IdParams, body: ImageBody, response: { 201: ItemDataReply } }, ...pictureRouteOptions(app) },
     async (request, reply) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
@@ -24,7 +25,10 @@ export default async function itemImageRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof ItemImageParams>; Body: Static<typeof ImageBody> }>(
     '/items/:id/images/:imageId/replace',
-    { schema: { params: ItemImageParams, body: ImageBody }, ...pictureRouteOptions(app) },
+    {
+      schema: { params: ItemImageParams, body: ImageBody, response: { 200: ItemDataReply } },
+      ...pictureRouteOptions(app),
+    },
     async (request) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
@@ -38,7 +42,7 @@ export default async function itemImageRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: Static<typeof ItemImageParams> }>(
     '/items/:id/images/:imageId',
-    { schema: { params: ItemImageParams } },
+    { schema: { params: ItemImageParams, response: { 200: ItemDataReply } } },
     async (request) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
@@ -49,7 +53,7 @@ export default async function itemImageRoutes(app: FastifyInstance) {
 
   app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof ReorderBody> }>(
     '/items/:id/images/reorder',
-    { schema: { params: IdParams, body: ReorderBody } },
+    { schema: { params: IdParams, body: ReorderBody, response: { 200: ItemDataReply } } },
     async (request) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubitemDefRow } from '../../db/schema';
 import { notFound } from '../../lib/errors';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
-import { ItemsReply } from '../../schemas/catalogueReplies';
+import { ItemDataReply, ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
+import { DeletedReply } from '../../schemas/replies';
 import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../services/itemSearch';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
 import { findSuperitemBySlug, getCatalogue } from '../../services/superitems';
@@ -71,14 +72,18 @@ export default async function itemRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: Static<typeof IdParams> }>('/items/:id', { schema: { params: IdParams } }, async (request) => {
-    const item = await viewableItem(ctx, request.params.id, request.user);
-    return { data: await itemJson(ctx, item.id, request.user, requestLanguage(request)) };
-  });
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/items/:id',
+    { schema: { params: IdParams, response: { 200: ItemDataReply } } },
+    async (request) => {
+      const item = await viewableItem(ctx, request.params.id, request.user);
+      return { data: await itemJson(ctx, item.id, request.user, requestLanguage(request)) };
+    },
+  );
 
   app.post<{ Body: Static<typeof CreateItemBody> }>(
     '/items',
-    { schema: { body: CreateItemBody }, ...pictureRouteOptions(app) },
+    { schema: { body: CreateItemBody, response: { 201: ItemDataReply } }, ...pictureRouteOptions(app) },
     async (request, reply) => {
       const user = requireUser(request);
       const body = request.body;
@@ -94,7 +99,7 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof UpdateItemBody> }>(
     '/items/:id',
-    { schema: { params: IdParams, body: UpdateItemBody } },
+    { schema: { params: IdParams, body: UpdateItemBody, response: { 200: ItemDataReply } } },
     async (request) => {
       const user = requireUser(request);
       const item = await ownedItem(ctx, request.params.id, user);
@@ -116,9 +121,13 @@ export default async function itemRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: Static<typeof IdParams> }>('/items/:id', { schema: { params: IdParams } }, async (request) => {
-    const item = await ownedItem(ctx, request.params.id, requireUser(request));
-    if (!(await deleteItem(ctx, item.id))) throw notFound();
-    return { data: { deleted: true, id: item.id } };
-  });
+  app.delete<{ Params: Static<typeof IdParams> }>(
+    '/items/:id',
+    { schema: { params: IdParams, response: { 200: DeletedReply } } },
+    async (request) => {
+      const item = await ownedItem(ctx, request.params.id, requireUser(request));
+      if (!(await deleteItem(ctx, item.id))) throw notFound();
+      return { data: { deleted: true, id: item.id } };
+    },
+  );
 }

@@ -5,8 +5,17 @@ import { requireUser } from '../../plugins/app/auth';
 import { sendPolled } from '../../plugins/app/pollReply';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
 import { IdParams } from '../../schemas/common';
+import {
+  BlockChangedReply,
+  BlockedByNicknameReply,
+  BlockedUsersReply,
+  SentMessageReply,
+  SupportReply,
+  ThreadClearedReply,
+} from '../../schemas/messageReplies';
 import { BlockByNicknameBody, SendMessageBody } from '../../schemas/messages';
 import { ThreadReply, ThreadsReply, UnreadCountReply } from '../../schemas/pollReplies';
+import { DeletedReply } from '../../schemas/replies';
 import { blockedUsers, blockUser, unblockUser } from '../../services/blocks';
 import { clearThread, recallMessage, sendMessage } from '../../services/messages';
 import { findSupportUser, findUser, findUserByNickname, userCounters } from '../../services/users';
@@ -35,7 +44,10 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof SendMessageBody> }>(
     '/messages',
-    { schema: { body: SendMessageBody }, config: { rateLimit: RATE_LIMITS.message } },
+    {
+      schema: { body: SendMessageBody, response: { 201: SentMessageReply } },
+      config: { rateLimit: RATE_LIMITS.message },
+    },
     async (request, reply) => {
       const me = requireUser(request);
       const [message] = await messagesJson(ctx, [await sendMessage(ctx, me, request.body)], me);
@@ -45,7 +57,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     '/messages/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: DeletedReply } } },
     async (request) => {
       await recallMessage(ctx, requireUser(request), request.params.id);
       return { data: { deleted: true, id: request.params.id } };
@@ -54,7 +66,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     '/messages/threads/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: ThreadClearedReply } } },
     async (request) => ({
       data: { cleared: await clearThread(ctx, requireUser(request), request.params.id) },
     }),
@@ -62,7 +74,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof IdParams> }>(
     '/messages/user/:id/block',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: BlockChangedReply } } },
     async (request) => {
       const me = requireUser(request);
       const other = await findUser(ctx, request.params.id);
@@ -74,7 +86,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.post<{ Params: Static<typeof IdParams> }>(
     '/messages/user/:id/unblock',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: BlockChangedReply } } },
     async (request) => {
       await unblockUser(ctx, requireUser(request), request.params.id);
       return { data: { blocked: false, user_id: request.params.id } };
@@ -83,7 +95,7 @@ export default async function messageRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof BlockByNicknameBody> }>(
     '/users/block',
-    { schema: { body: BlockByNicknameBody } },
+    { schema: { body: BlockByNicknameBody, response: { 200: BlockedByNicknameReply } } },
     async (request) => {
       const me = requireUser(request);
       const nickname = request.body.nickname.trim();
@@ -94,7 +106,7 @@ export default async function messageRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/users/blocked', async (request) => {
+  app.get('/users/blocked', { schema: { response: { 200: BlockedUsersReply } } }, async (request) => {
     const users = await blockedUsers(ctx, requireUser(request));
     return { data: { users: users.map(blockedUserJson) } };
   });
@@ -107,7 +119,7 @@ export default async function messageRoutes(app: FastifyInstance) {
   });
 
   /** The support account; its avatar travels as an absolute URL because the client uses it unchanged. */
-  app.get('/messages/support', async (request) => {
+  app.get('/messages/support', { schema: { response: { 200: SupportReply } } }, async (request) => {
     requireUser(request);
     const support = await findSupportUser(ctx);
     const avatar = support ? avatarPath(support) : null;

@@ -5,6 +5,8 @@ import { translateMessage } from '../../i18n/messages';
 import { ApiError } from '../../lib/errors';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import { AccountDeletedReply, CountriesReply, PasswordChangedReply } from '../../schemas/accountReplies';
+import { ProfileReply } from '../../schemas/pollReplies';
 import { ChangePasswordBody, PhotoBody, UpdateProfileBody } from '../../schemas/profile';
 import { deleteAccount } from '../../services/accounts';
 import { uploadsArchive } from '../../services/itemArchive';
@@ -23,11 +25,13 @@ export default async function profileRoutes(app: FastifyInstance) {
     return ownProfile(ctx, user);
   }
 
-  app.get('/profile', async (request) => ({ data: await ownProfile(ctx, requireUser(request)) }));
+  app.get('/profile', { schema: { response: { 200: ProfileReply } } }, async (request) => ({
+    data: await ownProfile(ctx, requireUser(request)),
+  }));
 
   app.put<{ Body: Static<typeof UpdateProfileBody> }>(
     '/profile',
-    { schema: { body: UpdateProfileBody } },
+    { schema: { body: UpdateProfileBody, response: { 200: ProfileReply } } },
     async (request) => {
       const user = requireUser(request);
       await updateProfile(ctx, user, request.body);
@@ -35,14 +39,17 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete('/profile', async (request) => {
+  app.delete('/profile', { schema: { response: { 200: AccountDeletedReply } } }, async (request) => {
     await deleteAccount(ctx, requireUser(request));
     return { data: { deleted: true, message: translateMessage(requestLanguage(request), 'account_deleted') } };
   });
 
   app.put<{ Body: Static<typeof ChangePasswordBody> }>(
     '/profile/password',
-    { schema: { body: ChangePasswordBody }, config: { rateLimit: RATE_LIMITS.password } },
+    {
+      schema: { body: ChangePasswordBody, response: { 200: PasswordChangedReply } },
+      config: { rateLimit: RATE_LIMITS.password },
+    },
     async (request) => {
       const { current_password: current, new_password: next } = request.body;
       await changePassword(ctx, requireUser(request), { current, next }, request.token);
@@ -52,7 +59,7 @@ export default async function profileRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PhotoBody> }>(
     '/profile/photo',
-    { schema: { body: PhotoBody }, ...pictureRouteOptions(app) },
+    { schema: { body: PhotoBody, response: { 200: ProfileReply } }, ...pictureRouteOptions(app) },
     async (request) => {
       const user = requireUser(request);
       await replaceProfilePhoto(ctx, user, request.body.photo);
@@ -60,7 +67,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete('/profile/photo', async (request) => {
+  app.delete('/profile/photo', { schema: { response: { 200: ProfileReply } } }, async (request) => {
     const user = requireUser(request);
     await replaceProfilePhoto(ctx, user, null);
     return { data: await freshProfile(user.id) };
@@ -77,5 +84,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       .send(uploadsArchive(ctx, items));
   });
 
-  app.get('/countries', async () => ({ data: { countries: COUNTRIES } }));
+  app.get('/countries', { schema: { response: { 200: CountriesReply } } }, async () => ({
+    data: { countries: COUNTRIES },
+  }));
 }

@@ -4,6 +4,12 @@ import { ApiError } from '../../lib/errors';
 import { verifyPassword } from '../../lib/secrets';
 import { requireUser } from '../../plugins/app/auth';
 import { RATE_LIMITS } from '../../plugins/external/rateLimit';
+import {
+  RecoveryCodesReply,
+  TwoFactorDisabledReply,
+  TwoFactorSetupReply,
+  TwoFactorStatusReply,
+} from '../../schemas/accountReplies';
 import { PasswordBody, TwoFactorCodeBody } from '../../schemas/profile';
 import {
   confirmSetup,
@@ -21,7 +27,7 @@ export default async function twoFactorRoutes(app: FastifyInstance) {
     if (!(await verifyPassword(password, hash))) throw new ApiError(403, 'current_password_wrong');
   }
 
-  app.get('/profile/2fa', async (request) => {
+  app.get('/profile/2fa', { schema: { response: { 200: TwoFactorStatusReply } } }, async (request) => {
     const user = requireUser(request);
     return {
       data: {
@@ -31,11 +37,13 @@ export default async function twoFactorRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post('/profile/2fa/setup', async (request) => ({ data: await startSetup(ctx, requireUser(request)) }));
+  app.post('/profile/2fa/setup', { schema: { response: { 200: TwoFactorSetupReply } } }, async (request) => ({
+    data: await startSetup(ctx, requireUser(request)),
+  }));
 
   app.post<{ Body: Static<typeof TwoFactorCodeBody> }>(
     '/profile/2fa/confirm',
-    { schema: { body: TwoFactorCodeBody }, ...guarded },
+    { schema: { body: TwoFactorCodeBody, response: { 200: TwoFactorStatusReply } }, ...guarded },
     async (request) => {
       const user = requireUser(request);
       await confirmSetup(ctx, user, request.body.code);
@@ -45,7 +53,7 @@ export default async function twoFactorRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PasswordBody> }>(
     '/profile/2fa/disable',
-    { schema: { body: PasswordBody }, ...guarded },
+    { schema: { body: PasswordBody, response: { 200: TwoFactorDisabledReply } }, ...guarded },
     async (request) => {
       const user = requireUser(request);
       await assertPassword(request.body.password, user.password_hash);
@@ -56,7 +64,7 @@ export default async function twoFactorRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PasswordBody> }>(
     '/profile/2fa/regenerate-codes',
-    { schema: { body: PasswordBody }, ...guarded },
+    { schema: { body: PasswordBody, response: { 200: RecoveryCodesReply } }, ...guarded },
     async (request) => {
       const user = requireUser(request);
       await assertPassword(request.body.password, user.password_hash);

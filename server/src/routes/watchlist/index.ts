@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requestLanguage, requireUser } from '../../plugins/app/auth';
+import { WatchlistReply, WatchlistToggleReply } from '../../schemas/catalogueReplies';
 import { WatchlistToggleBody } from '../../schemas/items';
 import { toggleWatchlist, watchedItemIds } from '../../services/watchlist';
 import { itemsJson } from '../../views/itemView';
@@ -9,7 +10,7 @@ export default async function watchlistRoutes(app: FastifyInstance) {
   const { ctx } = app;
   const limit = ctx.config.limits.watchlistLimit;
 
-  app.get('/watchlist', async (request) => {
+  app.get('/watchlist', { schema: { response: { 200: WatchlistReply } } }, async (request) => {
     const user = requireUser(request);
     const items = await itemsJson(ctx, await watchedItemIds(ctx, user), user, requestLanguage(request));
     return { data: { items, total: items.length, limit } };
@@ -17,7 +18,7 @@ export default async function watchlistRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof WatchlistToggleBody> }>(
     '/watchlist/toggle',
-    { schema: { body: WatchlistToggleBody } },
+    { schema: { body: WatchlistToggleBody, response: { 200: WatchlistToggleReply } } },
     async (request) => {
       const user = requireUser(request);
       const inWatchlist = await toggleWatchlist(ctx, user, request.body.item_id);
