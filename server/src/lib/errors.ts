@@ -11,5 +11,3 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
-
-export const notFound = () => new ApiError(404, 'item_not_found');

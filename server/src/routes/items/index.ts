@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubitemDefRow } from '../../db/schema';
-import { notFound } from '../../lib/errors';
+import { ApiError } from '../../lib/errors';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { ItemDataReply, ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
@@ -126,7 +126,7 @@ export default async function itemRoutes(app: FastifyInstance) {
     { schema: { params: IdParams, response: { 200: DeletedReply } } },
     async (request) => {
       const item = await ownedItem(ctx, request.params.id, requireUser(request));
-      if (!(await deleteItem(ctx, item.id))) throw notFound();
+      if (!(await deleteItem(ctx, item.id))) throw new ApiError(404, 'item_not_found');
       return { data: { deleted: true, id: item.id } };
     },
   );
