@@ -78,3 +78,22 @@ test('Escape closes the photo sheet of the profile editor', async ({ page, reque
   await expect(page.locator('[data-testid="photo-sheet"]')).toHaveCount(0);
   await expect(shown(page, 'edit-profile-card')).toBeVisible();
 });
+
+test('a failed send in the support chat tells so above the composer, with the new captcha in view', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newMember(request, 'helpless'));
+  await page.goto('/');
+  await shown(page, 'nav-messages').click();
+  await shown(page, 'threads-support').click();
+  await expect(shown(page, 'chat-captcha-svg')).toBeVisible();
+  await shown(page, 'chat-input').fill('Where is my listing?');
+  await shown(page, 'chat-captcha-answer').fill('wrong');
+  await shown(page, 'chat-send').click();
+
+  const notice = page.locator('[data-testid="notice"]:visible').filter({ hasText: 'Failed to send message: ' });
+  await expect(notice).toBeVisible();
+  const { y, height } = await boxOf(notice);
+  expect(y + height).toBeLessThanOrEqual((await boxOf(shown(page, 'chat-safety'))).y);
+});

@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useFormatting } from '@/l10n/formatting';
@@ -11,7 +12,7 @@ import { useAppState } from '@/providers/bindings';
 import { useLegalPages } from '@/screens/legal/LegalHelper';
 import { CaptchaService } from '@/services/captchaService';
 import { MessageService } from '@/services/messageService';
-import { showNotice } from '@/ui/notices';
+import { showNotice, useNoticeClearance } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { type ChatMenuEntry, ChatScreenState } from './ChatScreenState';
@@ -66,6 +67,9 @@ export function ChatScreen({ route }: ChatScreenProps) {
     return chat;
   });
   useEffect(() => state.start(), [state]);
+  // Notices keep above the composer, so a failed send leaves the new captcha and the input in view.
+  const [bottomHeight, setBottomHeight] = useState(0);
+  useNoticeClearance(useIsFocused() ? bottomHeight : 0);
 
   const { snapshot } = state;
   const bottomBar = state.bottomBar;
@@ -116,38 +120,40 @@ export function ChatScreen({ route }: ChatScreenProps) {
         onBack={() => popWithResult(resultKey, undefined)}
       />
       <View style={styles.page}>{body()}</View>
-      <SafetyNotice tr={tr} onOpenTerms={() => void legal.showTerms()} />
-      {bottomBar === 'composer' ? (
-        <ChatComposer
-          text={snapshot.messageText}
-          partnerName={snapshot.displayNickname}
-          canSend={state.canSend}
-          isSending={snapshot.isSending}
-          onChangeText={(text) => state.setMessageText(text)}
-          onSend={() => void state.sendMessage()}
-          supportCaptcha={
-            snapshot.isSupport
-              ? {
-                  captcha: snapshot.supportCaptcha,
-                  isLoading: snapshot.isLoadingCaptcha,
-                  answer: snapshot.captchaAnswer,
-                  onChangeAnswer: (text) => state.setCaptchaAnswer(text),
-                  onReload: () => void state.loadSupportCaptcha(),
-                }
-              : undefined
-          }
-          tr={tr}
-        />
-      ) : bottomBar === 'blockedByMe' ? (
-        <ChatNoticeBar
-          kind="blockedByMe"
-          partnerName={snapshot.displayNickname}
-          onUnblock={() => void state.unblockUser()}
-          tr={tr}
-        />
-      ) : (
-        <ChatNoticeBar kind={bottomBar} tr={tr} />
-      )}
+      <View onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}>
+        <SafetyNotice tr={tr} onOpenTerms={() => void legal.showTerms()} />
+        {bottomBar === 'composer' ? (
+          <ChatComposer
+            text={snapshot.messageText}
+            partnerName={snapshot.displayNickname}
+            canSend={state.canSend}
+            isSending={snapshot.isSending}
+            onChangeText={(text) => state.setMessageText(text)}
+            onSend={() => void state.sendMessage()}
+            supportCaptcha={
+              snapshot.isSupport
+                ? {
+                    captcha: snapshot.supportCaptcha,
+                    isLoading: snapshot.isLoadingCaptcha,
+                    answer: snapshot.captchaAnswer,
+                    onChangeAnswer: (text) => state.setCaptchaAnswer(text),
+                    onReload: () => void state.loadSupportCaptcha(),
+                  }
+                : undefined
+            }
+            tr={tr}
+          />
+        ) : bottomBar === 'blockedByMe' ? (
+          <ChatNoticeBar
+            kind="blockedByMe"
+            partnerName={snapshot.displayNickname}
+            onUnblock={() => void state.unblockUser()}
+            tr={tr}
+          />
+        ) : (
+          <ChatNoticeBar kind={bottomBar} tr={tr} />
+        )}
+      </View>
     </View>
   );
 }
