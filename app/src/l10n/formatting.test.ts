@@ -1,4 +1,4 @@
-import { formattingFor } from './formatting';
+import { formattingFor, languageTagOf } from './formatting';
 
 // A fixed local date: the formatters print the day in the process's time zone.
 const DAY = new Date(2026, 11, 20, 14, 5);
@@ -24,6 +24,20 @@ describe('formattingFor', () => {
     const formatting = formattingFor({ languageCode: 'de' });
     expect(formatting.formatNumber(1234.5678)).toBe('1.234,57');
     expect(formatting.formatQuantity(7, '')).toBe('7');
+  });
+
+  it('formats Bosnian as Croatian where the engine has no Bosnian data', () => {
+    const supported = Intl.DateTimeFormat.supportedLocalesOf;
+    const withoutBosnian = jest
+      .spyOn(Intl.DateTimeFormat, 'supportedLocalesOf')
+      .mockImplementation((locales, options) => supported(locales, options).filter((tag) => !tag.startsWith('bs')));
+    try {
+      expect(languageTagOf({ languageCode: 'bs', countryCode: 'BA' })).toBe('hr-BA');
+      expect(languageTagOf({ languageCode: 'de', countryCode: 'AT' })).toBe('de-AT');
+    } finally {
+      withoutBosnian.mockRestore();
+    }
+    expect(languageTagOf({ languageCode: 'bs', countryCode: 'BA' })).toBe('bs-BA');
   });
 
   it('falls back to English for a code Intl does not accept', () => {

@@ -26,10 +26,17 @@ type WeekInfoLocale = Intl.Locale & {
 /** Languages whose calendars start on Sunday, where the engine cannot tell. */
 const SUNDAY_FIRST_LANGUAGES: ReadonlySet<string> = new Set(['en', 'ja', 'he', 'pt']);
 
+/** A close language whose formats stand in where the engine has no data for a language. */
+const STAND_INS: ReadonlyMap<string, string> = new Map([['bs', 'hr']]);
+
 export function languageTagOf(locale: UiLocale): string {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
   try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    const canonical = Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    // Engines built with a reduced locale set (some browsers' ICU) format unknown languages oddly ("2026 M12 20").
+    if (Intl.DateTimeFormat.supportedLocalesOf([canonical]).length > 0) return canonical;
+    const standIn = STAND_INS.get(locale.languageCode);
+    return standIn === undefined ? canonical : `${standIn}${locale.countryCode ? `-${locale.countryCode}` : ''}`;
   } catch {
     return 'en';
   }
