@@ -78,80 +78,89 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
   const enabledGreen = pillColorsOf(theme).positive.text;
   return (
     <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.card }]} testID="profile-menu">
-      <MenuRow id="my-items" title={myItemsLine(user, tr)} icon="bookmark-multiple-outline" onPress={props.onMyItems} />
-      <Divider />
-      <MenuRow id="watchlist" title={watchlistLine(user, tr)} icon="star-outline" onPress={props.onWatchlist} />
-      <Divider />
-      <MenuRow
-        id="blocked"
-        title={blockedUsersLine(user, tr)}
-        icon="account-cancel-outline"
-        onPress={props.onBlockedUsers}
-      />
-      <Divider />
-      <MenuRow
-        id="export"
-        title={tr('profile.export_heading')}
-        icon="archive-arrow-down-outline"
-        end={<List.Icon icon="download" />}
-        onPress={props.onExport}
-      />
-      <Divider />
-      <MenuRow
-        id="dark-mode"
-        title={tr('common.dark_theme')}
-        description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
-        icon={isDark ? 'weather-night' : 'white-balance-sunny'}
-        end={
-          // The row takes taps and clicks, which a switch of its own would count a second time; the
-          // keyboard and screen readers reach the switch, named after the row.
-          <View pointerEvents="none">
-            <Switch
-              value={isDark}
-              onValueChange={props.onToggleTheme}
-              accessibilityLabel={tr('common.dark_theme')}
-              testID="profile-dark-mode-switch"
+      {/* The rows' ripples keep to the rounded corners; clipped on the card itself, its shadow would go. */}
+      <View style={styles.clip}>
+        <MenuRow
+          id="my-items"
+          title={myItemsLine(user, tr)}
+          icon="bookmark-multiple-outline"
+          onPress={props.onMyItems}
+        />
+        <Divider />
+        <MenuRow id="watchlist" title={watchlistLine(user, tr)} icon="star-outline" onPress={props.onWatchlist} />
+        <Divider />
+        <MenuRow
+          id="blocked"
+          title={blockedUsersLine(user, tr)}
+          icon="account-cancel-outline"
+          onPress={props.onBlockedUsers}
+        />
+        <Divider />
+        <MenuRow
+          id="export"
+          title={tr('profile.export_heading')}
+          icon="archive-arrow-down-outline"
+          end={<List.Icon icon="download" />}
+          onPress={props.onExport}
+        />
+        <Divider />
+        <MenuRow
+          id="dark-mode"
+          title={tr('common.dark_theme')}
+          description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
+          icon={isDark ? 'weather-night' : 'white-balance-sunny'}
+          end={
+            // The row takes taps and clicks, which a switch of its own would count a second time; the
+            // keyboard and screen readers reach the switch, named after the row.
+            <View pointerEvents="none">
+              <Switch
+                value={isDark}
+                onValueChange={props.onToggleTheme}
+                accessibilityLabel={tr('common.dark_theme')}
+                testID="profile-dark-mode-switch"
+              />
+            </View>
+          }
+          hasOwnControl
+          onPress={props.onToggleTheme}
+        />
+        <Divider />
+        <MenuRow
+          id="language"
+          title={tr('nav.change_lang')}
+          description={withDrawableFlags(languageLine(props.language))}
+          icon="translate"
+          onPress={props.onLanguage}
+        />
+        <Divider />
+        <MenuRow
+          id="two-factor"
+          title={tr('auth.2fa_manage_page_title')}
+          description={user.twoFactorEnabled ? tr('common.enabled') : tr('auth.2fa_status_disabled')}
+          descriptionStyle={user.twoFactorEnabled ? { color: enabledGreen } : undefined}
+          icon="shield-check-outline"
+          iconColor={user.twoFactorEnabled ? enabledGreen : undefined}
+          onPress={props.onTwoFactor}
+        />
+        {LEGAL_ROWS.map((row) => (
+          <Fragment key={row.id}>
+            <Divider />
+            <MenuRow
+              id={row.id}
+              title={tr(row.key)}
+              icon="file-document-outline"
+              onPress={() => props.onLegalPage(tr(row.key), row.path)}
             />
-          </View>
-        }
-        hasOwnControl
-        onPress={props.onToggleTheme}
-      />
-      <Divider />
-      <MenuRow
-        id="language"
-        title={tr('nav.change_lang')}
-        description={withDrawableFlags(languageLine(props.language))}
-        icon="translate"
-        onPress={props.onLanguage}
-      />
-      <Divider />
-      <MenuRow
-        id="two-factor"
-        title={tr('auth.2fa_manage_page_title')}
-        description={user.twoFactorEnabled ? tr('common.enabled') : tr('auth.2fa_status_disabled')}
-        descriptionStyle={user.twoFactorEnabled ? { color: enabledGreen } : undefined}
-        icon="shield-check-outline"
-        iconColor={user.twoFactorEnabled ? enabledGreen : undefined}
-        onPress={props.onTwoFactor}
-      />
-      {LEGAL_ROWS.map((row) => (
-        <Fragment key={row.id}>
-          <Divider />
-          <MenuRow
-            id={row.id}
-            title={tr(row.key)}
-            icon="file-document-outline"
-            onPress={() => props.onLegalPage(tr(row.key), row.path)}
-          />
-        </Fragment>
-      ))}
+          </Fragment>
+        ))}
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, overflow: 'hidden' },
+  card: { borderRadius: 16 },
+  clip: { borderRadius: 16, overflow: 'hidden' },
   row: { paddingLeft: 16 },
   end: { justifyContent: 'center' },
 });
