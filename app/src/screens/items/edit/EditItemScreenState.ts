@@ -6,10 +6,9 @@ import { errorText } from '@/services/apiException';
 import type { AttributeTexts, ItemFields } from '@/services/itemService';
 import type { ConfirmOptions } from '@/ui/dialogs';
 import type { NoticeOptions } from '@/ui/notices';
-import { ScreenState } from '@/ui/screenState';
 import { collectAttributes, superitemOf } from '../attributeInputs/attributeValues';
+import { type ItemFormSnapshot, ItemFormState } from '../itemForm/ItemFormState';
 import { freePlaces, HeldPictures, ITEM_PICTURE_OPTIONS } from '../upload/itemPictures';
-import { TITLE_MAX_CHARS } from '../upload/UploadItemScreenState';
 
 /** What the edit screen answers when it closes: true after a save, "deleted" after a delete. */
 export type EditResult = true | 'deleted' | undefined;
@@ -53,14 +52,7 @@ export type EditItemDependencies = {
   readonly close: (result: EditResult) => void;
 };
 
-export type EditItemSnapshot = {
-  readonly title: string;
-  readonly titleError: string | undefined;
-  readonly description: string;
-  readonly selectedSuperitem: string;
-  readonly isPublished: boolean;
-  readonly subitemTexts: AttributeTexts;
-  readonly subitemUnits: AttributeTexts;
+export type EditItemSnapshot = ItemFormSnapshot & {
   readonly superitems: readonly Superitem[];
   readonly isLoading: boolean;
   readonly isSaving: boolean;
@@ -91,7 +83,7 @@ function initialTexts(item: Item): { texts: AttributeTexts; units: AttributeText
 }
 
 /** The owner's editor: fields saved together, the gallery changed image by image on the server. */
-export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
+export class EditItemScreenState extends ItemFormState<EditItemSnapshot> {
   private readonly pictures = new HeldPictures(
     (images) => this.deps.picker.release(images),
     () => {
@@ -176,31 +168,6 @@ export class EditItemScreenState extends ScreenState<EditItemSnapshot> {
       // Without the list the fields can still be saved, without attributes.
       this.update({ isLoading: false });
     }
-  }
-
-  setTitle(text: string): void {
-    const title = text.slice(0, TITLE_MAX_CHARS);
-    this.update({ title, titleError: title.trim() === '' ? this.snapshot.titleError : undefined });
-  }
-
-  setDescription(text: string): void {
-    this.update({ description: text.slice(0, this.maxDescriptionChars) });
-  }
-
-  selectSuperitem(slug: string): void {
-    this.update({ selectedSuperitem: slug });
-  }
-
-  setPublished(isPublished: boolean): void {
-    this.update({ isPublished });
-  }
-
-  setSubitemText(fieldKey: string, text: string): void {
-    this.update({ subitemTexts: { ...this.snapshot.subitemTexts, [fieldKey]: text } });
-  }
-
-  setSubitemUnit(fieldKey: string, unit: string): void {
-    this.update({ subitemUnits: { ...this.snapshot.subitemUnits, [fieldKey]: unit } });
   }
 
   /** Every attribute of the chosen superitem is sent, an emptied one as "" so that the server clears it. */

@@ -6,8 +6,8 @@ import type { TranslationLookup } from '@/models/translationLookup';
 import { LinkText } from '@/ui/LinkText';
 import { MenuChoice } from '@/ui/MenuChoice';
 import { useAppTheme } from '@/ui/theme';
+import { TITLE_MAX_CHARS } from '../itemForm/ItemFormState';
 import { FIELD_STYLE } from './publishingLayout';
-import { TITLE_MAX_CHARS } from './UploadItemScreenState';
 
 type TitleFieldProps = {
   readonly value: string;

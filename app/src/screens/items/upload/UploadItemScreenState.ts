@@ -4,13 +4,11 @@ import type { TranslationLookup } from '@/models/translationLookup';
 import type { User } from '@/models/user';
 import type { ImagePicker, PickedImage } from '@/platform/imagePicker.types';
 import { ApiException, errorText } from '@/services/apiException';
-import type { AttributeTexts, NewItem } from '@/services/itemService';
+import type { NewItem } from '@/services/itemService';
 import type { NoticeOptions } from '@/ui/notices';
-import { ScreenState } from '@/ui/screenState';
 import { collectAttributes, superitemOf } from '../attributeInputs/attributeValues';
+import { type ItemFormSnapshot, ItemFormState } from '../itemForm/ItemFormState';
 import { freePlaces, HeldPictures, ITEM_PICTURE_OPTIONS } from './itemPictures';
-
-export const TITLE_MAX_CHARS = 50;
 
 /** The catalogue calls and limits of the upload screen; `ItemService` itself in the app. */
 export type UploadCatalogue = {
@@ -41,17 +39,8 @@ export type UploadItemDependencies = {
   readonly onItemCreated: () => void;
 };
 
-export type UploadItemSnapshot = {
+export type UploadItemSnapshot = ItemFormSnapshot & {
   readonly superitems: readonly Superitem[];
-  /** Slug of the chosen superitem; "" while none is. */
-  readonly selectedSuperitem: string;
-  readonly title: string;
-  /** The text under the title field after a failed check. */
-  readonly titleError: string | undefined;
-  readonly description: string;
-  readonly subitemTexts: AttributeTexts;
-  readonly subitemUnits: AttributeTexts;
-  readonly isPublished: boolean;
   readonly isSubmitting: boolean;
   readonly isLoading: boolean;
   /** "2 / 5" while the second of five pictures is being prepared. */
@@ -66,7 +55,7 @@ export type UploadFace = 'loading' | 'noSuperitems' | 'limitReached' | 'form';
 export type UploadQuota = { readonly limit: number; readonly current: number; readonly remaining: number };
 
 /** Creates an item: superitem, title, description, attributes, pictures and the publish switch. */
-export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
+export class UploadItemScreenState extends ItemFormState<UploadItemSnapshot> {
   private readonly pictures = new HeldPictures(
     (images) => this.deps.picker.release(images),
     () => (this.isMounted ? this.snapshot.selectedImages : []),
@@ -141,31 +130,6 @@ export class UploadItemScreenState extends ScreenState<UploadItemSnapshot> {
       this.update({ isLoading: false });
     }
   };
-
-  setTitle(text: string): void {
-    const title = text.slice(0, TITLE_MAX_CHARS);
-    this.update({ title, titleError: title.trim() === '' ? this.snapshot.titleError : undefined });
-  }
-
-  setDescription(text: string): void {
-    this.update({ description: text.slice(0, this.maxDescriptionChars) });
-  }
-
-  selectSuperitem(slug: string): void {
-    this.update({ selectedSuperitem: slug });
-  }
-
-  setPublished(isPublished: boolean): void {
-    this.update({ isPublished });
-  }
-
-  setSubitemText(fieldKey: string, text: string): void {
-    this.update({ subitemTexts: { ...this.snapshot.subitemTexts, [fieldKey]: text } });
-  }
-
-  setSubitemUnit(fieldKey: string, unit: string): void {
-    this.update({ subitemUnits: { ...this.snapshot.subitemUnits, [fieldKey]: unit } });
-  }
 
   /** The limit notice at the limit; otherwise the sheet, then the gallery or the camera. */
   async showImagePickerChoice(): Promise<void> {
