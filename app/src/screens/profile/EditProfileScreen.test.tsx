@@ -9,7 +9,7 @@ import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
 import { EditProfileScreen } from './EditProfileScreen';
 
 jest.mock('@/platform/imagePicker', () => ({
-  imagePicker: { pickImage: jest.fn(), takePhoto: jest.fn(), pickImages: jest.fn() },
+  imagePicker: { pickImage: jest.fn(), takePhoto: jest.fn(), pickImages: jest.fn(), release: jest.fn() },
 }));
 jest.mock('@/platform/imageData', () => ({ readImageBytes: async () => new Uint8Array([1, 2, 3]) }));
 

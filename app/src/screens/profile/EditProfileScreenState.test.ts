@@ -48,7 +48,11 @@ async function editProfile({ profile = mara, picked, confirm = true, appState, .
   const state = appState ?? (await harnessState({ profile }));
   const notices: { text: string; tone: string | undefined }[] = [];
   const navigation = { openTwoFactor: jest.fn(async () => undefined), openLoginAlone: jest.fn() };
-  const picker = { pickImage: jest.fn(async () => picked), takePhoto: jest.fn(async () => picked) };
+  const picker = {
+    pickImage: jest.fn(async () => picked),
+    takePhoto: jest.fn(async () => picked),
+    release: jest.fn((_images: readonly PickedImage[]) => undefined),
+  };
   const screen = new EditProfileScreenState({
     auth: state.auth,
     theme: state.theme,
@@ -285,6 +289,21 @@ describe('EditProfileScreenState photo', () => {
     expect(notices).toEqual([{ text: 'Profile photo updated successfully!', tone: 'success' }]);
   });
 
+  it.each([
+    ['sent', { json: { data: {} } }, false],
+    ['refused by the server', { status: 500, json: { message: 'down' } }, false],
+    ['left behind when the screen closes', { json: { data: {} } }, true],
+  ] as const)('releases the picked photo once it is %s', async (_case, reply: CannedReply, isClosed) => {
+    serve({ 'POST /profile/photo': reply, 'GET /profile': { json: { data: mara } } });
+    const photo = { uri: 'file:///tmp/x.jpg', name: 'x.jpg' };
+    const { screen, picker } = await editProfile({ picked: photo });
+    const upload = screen.pickAndUploadPhoto('gallery');
+    if (isClosed) screen.dispose();
+    await upload;
+    expect(server?.to('POST /profile/photo')).toHaveLength(isClosed ? 0 : 1);
+    expect(picker.release.mock.calls).toEqual([[[photo]]]);
+  });
+
   it('reports a refused camera on red', async () => {
     serve();
     const { screen, notices } = await editProfile({
@@ -293,6 +312,7 @@ describe('EditProfileScreenState photo', () => {
         takePhoto: async () => {
           throw new Error('No permission to use the camera');
         },
+        release: () => undefined,
       },
     });
     await screen.pickAndUploadPhoto('camera');

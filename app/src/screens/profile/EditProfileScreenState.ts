@@ -68,7 +68,7 @@ export type EditProfileDeps = {
   readonly theme: Pick<ThemeProvider, 'setTheme'>;
   readonly locale: Pick<LocaleProvider, 'currentLanguage' | 'locale'>;
   readonly navigation: EditProfileNavigation;
-  readonly imagePicker: Pick<ImagePicker, 'pickImage' | 'takePhoto'>;
+  readonly imagePicker: Pick<ImagePicker, 'pickImage' | 'takePhoto' | 'release'>;
   readonly readImageBytes: (image: PickedImage) => Promise<Uint8Array>;
   readonly exportAllUploads: () => Promise<string>;
   readonly confirmRemovePhoto: () => Promise<boolean>;
@@ -275,6 +275,9 @@ export class EditProfileScreenState extends ScreenState<EditProfileSnapshot> {
       }
     } catch (error) {
       if (this.isMounted) notify(`Failed to update photo: ${errorText(error)}`, { tone: 'error' });
+    } finally {
+      // Sent, failed or left behind: the prepared copy is not needed any more.
+      imagePicker.release([image]);
     }
     this.update({ isPhotoBusy: false });
   }
