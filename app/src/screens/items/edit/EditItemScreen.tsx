@@ -18,9 +18,9 @@ import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
 import { useWindowSizeClass } from '@/ui/windowSize';
 import { FullSizeImageDialog } from '@/widgets/FullSizeImageDialog';
-import { AttributeInputs } from '../attributeInputs/AttributeInputs';
 import { centredColumn } from '../catalogueLayout';
-import { DescriptionField, SafetyNote, SuperitemChoice, TitleField } from '../upload/ItemFormFields';
+import { ItemFields } from '../itemForm/ItemFields';
+import { SafetyNote } from '../upload/ItemFormFields';
 import { FORM_COLUMN, hasSideBySideEditor, SIDE_BY_SIDE_EDITOR_MAX_WIDTH } from '../upload/publishingLayout';
 import { confirmDeleteItem } from './DeleteItemDialog';
 import { EditImagesCard } from './EditImagesCard';
@@ -152,42 +152,23 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
               { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant },
             ]}
           >
-            <TitleField
-              value={snapshot.title}
-              error={snapshot.titleError}
-              tr={tr}
-              onChange={(text) => state.setTitle(text)}
-            />
-            {snapshot.isLoading ? (
-              <ActivityIndicator size={18} testID="edit-superitems-loading" />
-            ) : snapshot.superitems.length === 0 ? null : (
-              <SuperitemChoice
-                key={`${snapshot.selectedSuperitem}-${snapshot.superitems.length}`}
-                superitems={snapshot.superitems}
-                value={superitem?.slug ?? snapshot.superitems[0]?.slug ?? ''}
-                tr={tr}
-                languageCode={languageCode}
-                onChoose={(slug) => state.selectSuperitem(slug)}
-              />
-            )}
-            <AttributeInputs
+            <ItemFields
+              form={snapshot}
+              superitems={snapshot.superitems}
               superitem={superitem}
-              texts={snapshot.subitemTexts}
-              units={snapshot.subitemUnits}
+              superitemStandIn={
+                snapshot.isLoading ? <ActivityIndicator size={18} testID="edit-superitems-loading" /> : undefined
+              }
               mode="edit"
-              currentYear={new Date().getFullYear()}
-              today={() => new Date()}
+              maxDescriptionChars={state.maxDescriptionChars}
+              descriptionLines={DESCRIPTION_LINES}
               tr={tr}
               languageCode={languageCode}
-              onText={(key, text) => state.setSubitemText(key, text)}
-              onUnit={(key, unit) => state.setSubitemUnit(key, unit)}
-            />
-            <DescriptionField
-              value={snapshot.description}
-              maxChars={state.maxDescriptionChars}
-              lines={DESCRIPTION_LINES}
-              tr={tr}
-              onChange={(text) => state.setDescription(text)}
+              onTitle={(text) => state.setTitle(text)}
+              onSuperitem={(slug) => state.selectSuperitem(slug)}
+              onSubitemText={(key, text) => state.setSubitemText(key, text)}
+              onSubitemUnit={(key, unit) => state.setSubitemUnit(key, unit)}
+              onDescription={(text) => state.setDescription(text)}
             />
             <SafetyNote tr={tr} onTerms={() => void legal.showTerms()} />
             <View style={styles.bottomRow}>

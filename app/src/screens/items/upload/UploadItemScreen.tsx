@@ -14,9 +14,9 @@ import { alert } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';
 import { useScreenState } from '@/ui/screenState';
 import { useAppTheme } from '@/ui/theme';
-import { AttributeInputs } from '../attributeInputs/AttributeInputs';
+import { ItemFields } from '../itemForm/ItemFields';
 import { useImageSourceSheet } from './ImageSourceSheet';
-import { DescriptionField, SafetyNote, SuperitemChoice, TitleField } from './ItemFormFields';
+import { SafetyNote } from './ItemFormFields';
 import { FORM_COLUMN } from './publishingLayout';
 import { SelectedImagesGrid } from './SelectedImagesGrid';
 import { UploadItemScreenState } from './UploadItemScreenState';
@@ -56,7 +56,6 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
   const quota = state.quota;
   const face = state.face;
   const superitem = state.shownSuperitem;
-  const today = new Date();
   const count = snapshot.selectedImages.length;
 
   const body = () => {
@@ -102,38 +101,20 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
                 />
               </View>
             )}
-            <TitleField
-              value={snapshot.title}
-              error={snapshot.titleError}
-              tr={tr}
-              onChange={(text) => state.setTitle(text)}
-            />
-            <SuperitemChoice
-              key={`${snapshot.selectedSuperitem}-${snapshot.superitems.length}`}
+            <ItemFields
+              form={snapshot}
               superitems={snapshot.superitems}
-              value={superitem?.slug ?? ''}
-              tr={tr}
-              languageCode={languageCode}
-              onChoose={(slug) => state.selectSuperitem(slug)}
-            />
-            <AttributeInputs
               superitem={superitem}
-              texts={snapshot.subitemTexts}
-              units={snapshot.subitemUnits}
               mode="upload"
-              currentYear={today.getFullYear()}
-              today={() => new Date()}
+              maxDescriptionChars={state.maxDescriptionChars}
+              descriptionLines={DESCRIPTION_LINES}
               tr={tr}
               languageCode={languageCode}
-              onText={(key, text) => state.setSubitemText(key, text)}
-              onUnit={(key, unit) => state.setSubitemUnit(key, unit)}
-            />
-            <DescriptionField
-              value={snapshot.description}
-              maxChars={state.maxDescriptionChars}
-              lines={DESCRIPTION_LINES}
-              tr={tr}
-              onChange={(text) => state.setDescription(text)}
+              onTitle={(text) => state.setTitle(text)}
+              onSuperitem={(slug) => state.selectSuperitem(slug)}
+              onSubitemText={(key, text) => state.setSubitemText(key, text)}
+              onSubitemUnit={(key, unit) => state.setSubitemUnit(key, unit)}
+              onDescription={(text) => state.setDescription(text)}
             />
             <View style={styles.switchRow}>
               <Text variant="bodyLarge" style={styles.grow}>
