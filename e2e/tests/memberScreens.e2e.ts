@@ -97,3 +97,20 @@ test('a failed send in the support chat tells so above the composer, with the ne
   const { y, height } = await boxOf(notice);
   expect(y + height).toBeLessThanOrEqual((await boxOf(shown(page, 'chat-safety'))).y);
 });
+
+test('the keyboard reaches the dark-mode switch of the profile, and Space switches the theme once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newMember(request, 'keys'));
+  await page.goto('/');
+  await shown(page, 'nav-profile').click();
+  // The row is no second tab stop beside its switch.
+  await expect(shown(page, 'profile-menu-dark-mode')).toHaveAttribute('tabindex', '-1');
+  const darkMode = shown(page, 'profile-dark-mode-switch').locator('input');
+  await expect(darkMode).toHaveAccessibleName('Dark Mode');
+  await darkMode.focus();
+  await page.keyboard.press('Space');
+  await expect(darkMode).toBeChecked();
+  await expect(shown(page, 'profile-menu-dark-mode')).toContainText('Enabled');
+});

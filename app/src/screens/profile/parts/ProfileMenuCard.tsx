@@ -56,7 +56,7 @@ function MenuRow({
   return (
     <List.Item
       accessibilityRole={hasOwnControl ? undefined : 'button'}
-      focusable={!hasOwnControl}
+      tabIndex={hasOwnControl ? -1 : undefined}
       title={title}
       titleNumberOfLines={2}
       description={description}
@@ -110,15 +110,11 @@ export function ProfileMenuCard(props: ProfileMenuCardProps) {
           description={isDark ? tr('common.enabled') : tr('common.light_mode_enabled')}
           icon={isDark ? 'weather-night' : 'white-balance-sunny'}
           end={
-            // The row takes taps and clicks, which a switch of its own would count a second time; the
-            // keyboard and screen readers reach the switch, named after the row.
+            // The row takes every toggle, also the click that Space on the focused switch sends up to
+            // it; a handler on the switch as well would count each toggle twice. The keyboard and
+            // screen readers reach the switch, named after the row.
             <View pointerEvents="none">
-              <Switch
-                value={isDark}
-                onValueChange={props.onToggleTheme}
-                accessibilityLabel={tr('common.dark_theme')}
-                testID="profile-dark-mode-switch"
-              />
+              <Switch value={isDark} accessibilityLabel={tr('common.dark_theme')} testID="profile-dark-mode-switch" />
             </View>
           }
           hasOwnControl
