@@ -3,24 +3,17 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { type DialogClose, showDialog } from '@/ui/dialogs';
 import { useAppTheme } from '@/ui/theme';
-import { AppNetworkImage } from '@/widgets/AppNetworkImage';
-import { BrokenThumbnail } from './EditImagesCard';
+import { ItemThumbnail } from './EditImagesCard';
 import type { DeleteSummary } from './EditItemScreenState';
+
+const THUMBNAIL_SIDE = 54;
 
 function SummaryBox({ summary }: { readonly summary: DeleteSummary }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.summary, { backgroundColor: theme.colors.surfaceVariant }]} testID="delete-item-summary">
       {summary.thumbnailUrl ? (
-        <View style={styles.thumbnail}>
-          <AppNetworkImage
-            url={summary.thumbnailUrl}
-            fit="cover"
-            errorDisplay={<BrokenThumbnail />}
-            style={StyleSheet.absoluteFill}
-            alt={summary.itemTitle}
-          />
-        </View>
+        <ItemThumbnail url={summary.thumbnailUrl} alt={summary.itemTitle} side={THUMBNAIL_SIDE} />
       ) : null}
       <View style={styles.texts}>
         <Text variant="titleSmall" numberOfLines={1}>
@@ -70,6 +63,5 @@ export function confirmDeleteItem(summary: DeleteSummary, tr: TranslationLookup)
 
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10 },
-  thumbnail: { width: 54, height: 54, borderRadius: 6, overflow: 'hidden' },
   texts: { flex: 1, gap: 2 },
 });

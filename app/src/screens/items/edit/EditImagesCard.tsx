@@ -39,11 +39,28 @@ export type EditImagesCardProps = {
 };
 
 /** A grey box with a broken picture, where an image cannot be loaded. */
-export function BrokenThumbnail() {
+function BrokenThumbnail() {
   const theme = useAppTheme();
   return (
     <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: theme.colors.surfaceVariant }]}>
       <Icon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+type ItemThumbnailProps = { readonly url: string; readonly alt: string; readonly side?: number };
+
+/** A square picture with rounded corners, filled edge to edge. */
+export function ItemThumbnail({ url, alt, side = THUMBNAIL_SIDE }: ItemThumbnailProps) {
+  return (
+    <View style={[styles.thumbnail, { width: side, height: side }]}>
+      <AppNetworkImage
+        url={url}
+        fit="cover"
+        errorDisplay={<BrokenThumbnail />}
+        style={StyleSheet.absoluteFill}
+        alt={alt}
+      />
     </View>
   );
 }
@@ -116,15 +133,7 @@ function ImageRow(props: RowProps) {
           accessibilityLabel={`${tr('upload.btn_view_full_size')}: ${tr('common.image')} ${position}`}
           testID={`${testID}-open`}
         >
-          <View style={styles.thumbnail}>
-            <AppNetworkImage
-              url={image.url}
-              fit="cover"
-              errorDisplay={<BrokenThumbnail />}
-              style={StyleSheet.absoluteFill}
-              alt={pictureName(itemTitle, position, tr)}
-            />
-          </View>
+          <ItemThumbnail url={image.url} alt={pictureName(itemTitle, position, tr)} />
         </Pressable>
         <Text variant="labelLarge" style={styles.badge} testID={`${testID}-badge`}>
           {badge}
@@ -256,7 +265,7 @@ const styles = StyleSheet.create({
   firstRow: { borderWidth: 2, padding: 7 },
   rowHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { flex: 1 },
-  thumbnail: { width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, borderRadius: 6, overflow: 'hidden' },
+  thumbnail: { borderRadius: 6, overflow: 'hidden' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   panel: { gap: 8 },
   addBox: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10, gap: 8 },
