@@ -164,11 +164,7 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
               descriptionLines={DESCRIPTION_LINES}
               tr={tr}
               languageCode={languageCode}
-              onTitle={(text) => state.setTitle(text)}
-              onSuperitem={(slug) => state.selectSuperitem(slug)}
-              onSubitemText={(key, text) => state.setSubitemText(key, text)}
-              onSubitemUnit={(key, unit) => state.setSubitemUnit(key, unit)}
-              onDescription={(text) => state.setDescription(text)}
+              editor={state}
             />
             <SafetyNote tr={tr} onTerms={() => void legal.showTerms()} />
             <View style={styles.bottomRow}>

@@ -4,7 +4,7 @@ import type { TranslationLookup } from '@/models/translationLookup';
 import { AttributeInputs } from '../attributeInputs/AttributeInputs';
 import type { AttributeMode } from '../attributeInputs/attributeValues';
 import { DescriptionField, SuperitemChoice, TitleField } from '../upload/ItemFormFields';
-import type { ItemFormSnapshot } from './ItemFormState';
+import type { ItemFormSnapshot, ItemFormState } from './ItemFormState';
 
 export type ItemFieldsProps = {
   readonly form: ItemFormSnapshot;
@@ -18,12 +18,14 @@ export type ItemFieldsProps = {
   readonly descriptionLines: number;
   readonly tr: TranslationLookup;
   readonly languageCode: string;
-  readonly onTitle: (text: string) => void;
-  readonly onSuperitem: (slug: string) => void;
-  readonly onSubitemText: (fieldKey: string, text: string) => void;
-  readonly onSubitemUnit: (fieldKey: string, unit: string) => void;
-  readonly onDescription: (text: string) => void;
+  /** Receives every change of the fields; the screen's state. */
+  readonly editor: ItemFormEditor;
 };
+
+export type ItemFormEditor = Pick<
+  ItemFormState<ItemFormSnapshot>,
+  'setTitle' | 'selectSuperitem' | 'setSubitemText' | 'setSubitemUnit' | 'setDescription'
+>;
 
 /** Title, superitem, its attributes and the description, as the upload and the edit screens draw them. */
 export function ItemFields({
@@ -37,7 +39,7 @@ export function ItemFields({
 }: ItemFieldsProps) {
   return (
     <>
-      <TitleField value={form.title} error={form.titleError} tr={tr} onChange={props.onTitle} />
+      <TitleField value={form.title} error={form.titleError} tr={tr} onChange={(text) => props.editor.setTitle(text)} />
       {superitemStandIn ??
         (superitems.length === 0 ? null : (
           <SuperitemChoice
@@ -46,7 +48,7 @@ export function ItemFields({
             value={superitem?.slug ?? superitems[0]?.slug ?? ''}
             tr={tr}
             languageCode={languageCode}
-            onChoose={props.onSuperitem}
+            onChoose={(slug) => props.editor.selectSuperitem(slug)}
           />
         ))}
       <AttributeInputs
@@ -58,15 +60,15 @@ export function ItemFields({
         today={() => new Date()}
         tr={tr}
         languageCode={languageCode}
-        onText={props.onSubitemText}
-        onUnit={props.onSubitemUnit}
+        onText={(key, text) => props.editor.setSubitemText(key, text)}
+        onUnit={(key, unit) => props.editor.setSubitemUnit(key, unit)}
       />
       <DescriptionField
         value={form.description}
         maxChars={props.maxDescriptionChars}
         lines={props.descriptionLines}
         tr={tr}
-        onChange={props.onDescription}
+        onChange={(text) => props.editor.setDescription(text)}
       />
     </>
   );

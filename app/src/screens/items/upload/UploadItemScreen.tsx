@@ -110,11 +110,7 @@ export function UploadItemScreen({ route }: UploadItemScreenProps) {
               descriptionLines={DESCRIPTION_LINES}
               tr={tr}
               languageCode={languageCode}
-              onTitle={(text) => state.setTitle(text)}
-              onSuperitem={(slug) => state.selectSuperitem(slug)}
-              onSubitemText={(key, text) => state.setSubitemText(key, text)}
-              onSubitemUnit={(key, unit) => state.setSubitemUnit(key, unit)}
-              onDescription={(text) => state.setDescription(text)}
+              editor={state}
             />
             <View style={styles.switchRow}>
               <Text variant="bodyLarge" style={styles.grow}>
