@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, seedStorage, TOKEN_KEY, test } from '../support/fixtures';
 import { DEMO_PASSWORD, TEST_CAPTCHA } from '../support/server';
 
@@ -25,6 +25,11 @@ function position(page: Page) {
 /** The n-th card of the grid shown, counted from 0. */
 function card(page: Page, index: number) {
   return page.getByTestId('item-list-grid').locator('[data-testid^="item-card-"][data-testid$="-image"]').nth(index);
+}
+
+/** The item id in a card picture's test id, "item-card-7-image" → "7". */
+async function itemIdOf(cardImage: Locator): Promise<string> {
+  return (await cardImage.getAttribute('data-testid'))?.replace(/^item-card-|-image$/g, '') ?? '';
 }
 
 /** The number of watched items the watchlist's title shows, "My Watchlist n/limit". */
@@ -138,13 +143,13 @@ test('a member stars items on a card and in the detail, finds them in the watchl
 }) => {
   await signIn(page, 'lena');
   await openCatalogue(page);
-  const first = card(page, 0);
-  const firstId = (await first.getAttribute('data-testid'))?.replace(/^item-card-|-image$/g, '') ?? '';
+  const firstId = await itemIdOf(card(page, 0));
   await page.getByTestId(`item-card-${firstId}-star`).click();
   await expect(page.getByTestId('notice')).toHaveText('Added');
 
-  await card(page, 1).click();
-  const secondTitle = (await page.getByTestId('detail-title').textContent()) ?? '';
+  const second = card(page, 1);
+  const secondId = await itemIdOf(second);
+  await second.click();
   await page.getByTestId('detail-watchlist').click();
   await expect(page.getByTestId('notice')).toHaveText('Added');
   await page.getByTestId('app-bar-back').click();
@@ -152,7 +157,7 @@ test('a member stars items on a card and in the detail, finds them in the watchl
   await page.getByTestId('item-list-watchlist').click();
   await expect(page.getByTestId('watchlist-grid')).toBeVisible();
   await expect(page.getByTestId(`watchlist-cell-${firstId}`)).toBeVisible();
-  await expect(page.getByTestId('watchlist-grid').getByText(secondTitle)).toBeVisible();
+  await expect(page.getByTestId(`watchlist-cell-${secondId}`)).toBeVisible();
   const watchedBefore = await watchedCount(page);
   expect(watchedBefore).toBeGreaterThanOrEqual(2);
   await page.getByTestId(`watchlist-cell-${firstId}`).getByTestId(`item-card-${firstId}-star`).click();
