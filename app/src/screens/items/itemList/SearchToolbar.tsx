@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
