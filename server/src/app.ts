@@ -4,6 +4,7 @@ import pLimit from 'p-limit';
 import { type Config, trustHops } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/connection';
+import { FolderPictureStore } from './lib/folderPictureStore';
 import { SecretBox } from './lib/secrets';
 import { type Clock, systemClock } from './lib/time';
 import { loggerOptions, requestLogPlugin } from './logging';
@@ -30,7 +31,6 @@ import { addFiniteKeyword } from './schemas/common';
 import { HealthReply } from './schemas/replies';
 import { type SeedReport, seedIfEmpty } from './seed/index';
 import { ChangeVersions } from './services/changeVersions';
-import { UploadStorage } from './services/uploadStorage';
 import { tidyUploads } from './services/uploadUpkeep';
 
 export type BuildOptions = { clock?: Clock; logger?: boolean };
@@ -64,7 +64,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clock: options.clock ?? systemClock,
     secretBox: SecretBox.forDataDir(config.dataDir),
     versions: new ChangeVersions(),
-    storage: new UploadStorage(config.uploadsDir, config.incomingDir),
+    pictures: new FolderPictureStore(config.uploadsDir, config.incomingDir),
     gates: { decodes: pLimit(config.limits.imageDecodes), archives: pLimit(config.limits.archiveBuilds) },
   };
   const seedReport = await seedIfEmpty(ctx);

@@ -249,9 +249,9 @@ describe('crash safety', () => {
   it('a create that fails to store a picture (a full disk) leaves no item and no file', async () => {
     const server = await startServer();
     const token = await server.login('anna');
-    const stage = server.ctx.storage.stage.bind(server.ctx.storage);
+    const stage = server.ctx.pictures.stage.bind(server.ctx.pictures);
     let writes = 0;
-    vi.spyOn(server.ctx.storage, 'stage').mockImplementation(async (name, data) => {
+    vi.spyOn(server.ctx.pictures, 'stage').mockImplementation(async (name, data) => {
       if (++writes > 2) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
       return stage(name, data);
     });

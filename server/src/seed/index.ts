@@ -131,8 +131,8 @@ async function seedDemoItems(ctx: AppContext, ownerIds: number[]): Promise<numbe
     const rows = await Promise.all(
       pictures.map(async (picture, n) => {
         const paths = picturePaths(id, newPictureStem());
-        await ctx.storage.write(paths.path, picture.full);
-        await ctx.storage.write(paths.thumb_path, picture.thumb);
+        await ctx.pictures.put(paths.path, picture.full);
+        await ctx.pictures.put(paths.thumb_path, picture.thumb);
         return imageRow(id, paths, picture.full.length, n + 1, createdAt);
       }),
     );
@@ -149,8 +149,8 @@ async function seedBulkItems(ctx: AppContext, ownerIds: number[], count: number)
       VIEWS.slice(0, 3).map(async (view, n) => {
         const picture = await demoPicture(view, slug, COLOURS[slug]?.[n] ?? '#334155', slug);
         const paths = { path: `shared/${slug}_${n + 1}.jpg`, thumb_path: `shared/thumb_${slug}_${n + 1}.webp` };
-        await ctx.storage.write(paths.path, picture.full);
-        await ctx.storage.write(paths.thumb_path, picture.thumb);
+        await ctx.pictures.put(paths.path, picture.full);
+        await ctx.pictures.put(paths.thumb_path, picture.thumb);
         return { ...paths, size: picture.full.length };
       }),
     );

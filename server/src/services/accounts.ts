@@ -55,7 +55,7 @@ export async function accountForPassword(ctx: AppContext, nickname: string, pass
 export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<void> {
   if (user.deleted_at !== null) throw new ApiError(404, 'not_found');
   for (const itemId of await ownItemIds(ctx, user.id)) await deleteItem(ctx, itemId);
-  if (user.profile_photo) await ctx.storage.remove(user.profile_photo);
+  if (user.profile_photo) await ctx.pictures.delete(user.profile_photo);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
     for (const table of ['sessions', 'login_tickets', 'recovery_codes', 'watchlist'] as const) {

@@ -22,8 +22,6 @@ const placeAt = (gate: LimitFunction) =>
     void gate(() => new Promise<void>((release) => granted(release)));
   });
 
-const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
-
 /**
  * Pictures and then the metadata of one item, under a folder prefix ("" for a single-item archive). A
  * picture whose file is gone is left out and named in `missing`, so one lost file never fails the archive.
@@ -32,10 +30,7 @@ async function* itemEntries(ctx: AppContext, item: ArchivedItem, folder: string,
   const images: { file: string; original_name: string; sort_order: number; missing?: true }[] = [];
   for (const [index, image] of (await galleryOf(ctx.db, item.id)).entries()) {
     const file = `images/${String(index + 1).padStart(2, '0')}.jpg`;
-    const data = await ctx.storage.read(image.path).catch((error: unknown) => {
-      if (isMissing(error)) return null;
-      throw error;
-    });
+    const data = await ctx.pictures.get(image.path);
     if (data) yield { name: `${folder}${file}`, data } satisfies ZipEntry;
     else missing.push(`${folder}${file} (${image.original_name})`);
     images.push({

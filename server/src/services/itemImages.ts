@@ -20,10 +20,14 @@ export const newPictureStem = () => `img_${randomToken(12)}`;
 
 const fileNames = (stem: string) => ({ full: `${stem}.jpg`, thumb: `thumb_${stem}.webp` });
 
+/** The folder of an item's own pictures in the picture store. */
+export const itemFolder = (itemId: number) => `${itemId}`;
+
 /** The picture and, beside it, its thumbnail "thumb_" + stem + ".webp", the name the client derives. */
 export function picturePaths(itemId: number, stem: string) {
   const names = fileNames(stem);
-  return { path: `${itemId}/${names.full}`, thumb_path: `${itemId}/${names.thumb}` };
+  const folder = itemFolder(itemId);
+  return { path: `${folder}/${names.full}`, thumb_path: `${folder}/${names.thumb}` };
 }
 
 export function galleryOf(db: Executor, itemId: number): Promise<ItemImageRow[]> {
@@ -39,8 +43,8 @@ export function galleryOf(db: Executor, itemId: number): Promise<ItemImageRow[]>
 async function unstage(ctx: AppContext, staged: StagedPicture[]): Promise<void> {
   for (const { stem } of staged) {
     const names = fileNames(stem);
-    await ctx.storage.unstage(names.full);
-    await ctx.storage.unstage(names.thumb);
+    await ctx.pictures.unstage(names.full);
+    await ctx.pictures.unstage(names.thumb);
   }
 }
 
@@ -54,8 +58,8 @@ async function stagePicture(ctx: AppContext, picture: IncomingPicture, position:
   const staged = { stem: newPictureStem(), originalName, fileSize: processed.full.length };
   const names = fileNames(staged.stem);
   try {
-    await ctx.storage.stage(names.full, processed.full);
-    await ctx.storage.stage(names.thumb, processed.thumb);
+    await ctx.pictures.stage(names.full, processed.full);
+    await ctx.pictures.stage(names.thumb, processed.thumb);
   } catch (error) {
     await unstage(ctx, [staged]);
     throw error;
@@ -95,8 +99,8 @@ export async function commitStaged<T extends { itemId: number }>(
   for (const { stem } of staged) {
     const names = fileNames(stem);
     const paths = picturePaths(result.itemId, stem);
-    await ctx.storage.place(names.full, paths.path);
-    await ctx.storage.place(names.thumb, paths.thumb_path);
+    await ctx.pictures.place(names.full, paths.path);
+    await ctx.pictures.place(names.thumb, paths.thumb_path);
   }
   return result;
 }
@@ -129,9 +133,9 @@ export async function insertPictureRows(
 /** Files are removed after the commit; one already gone, or left by a failure, is swept at the next start. */
 async function removeFiles(ctx: AppContext, image: ItemImageRow): Promise<void> {
   // Bulk catalogue items share pictures outside their own folder.
-  if (!image.path.startsWith(`${image.item_id}/`)) return;
-  await ctx.storage.remove(image.path).catch(() => undefined);
-  await ctx.storage.remove(image.thumb_path).catch(() => undefined);
+  if (!image.path.startsWith(`${itemFolder(image.item_id)}/`)) return;
+  await ctx.pictures.delete(image.path).catch(() => undefined);
+  await ctx.pictures.delete(image.thumb_path).catch(() => undefined);
 }
 
 /** Sort orders 1…n in gallery order and the item's picture count, inside the caller's transaction. */

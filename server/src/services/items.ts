@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, ItemRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { commitStaged, type IncomingPicture, insertPictureRows, stagePictures } from './itemImages';
+import { commitStaged, type IncomingPicture, insertPictureRows, itemFolder, stagePictures } from './itemImages';
 import { canViewItem } from './itemSearch';
 import { normalizeValue } from './subitemValues';
 import { findSuperitemById, findSuperitemBySlug, type Superitem } from './superitems';
@@ -193,7 +193,7 @@ export async function updateItem(ctx: AppContext, item: ItemRow, fields: ItemFie
 export async function deleteItem(ctx: AppContext, itemId: number): Promise<boolean> {
   const { numDeletedRows } = await ctx.db.deleteFrom('items').where('id', '=', itemId).executeTakeFirst();
   ctx.versions.catalogueChanged();
-  await ctx.storage.removeItemFolder(itemId).catch(() => undefined);
+  await ctx.pictures.deleteFolder(itemFolder(itemId)).catch(() => undefined);
   return numDeletedRows > 0n;
 }
 

@@ -84,10 +84,10 @@ export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUr
     const limits = ctx.config.limits;
     const jpeg = await ctx.gates.decodes(() => processAvatar(decodeDataUrl(dataUrl, 'photo', limits), limits));
     next = `avatars/${user.id}_${randomToken(9)}.jpg`;
-    await ctx.storage.write(next, jpeg);
+    await ctx.pictures.put(next, jpeg);
   }
   await ctx.db.updateTable('users').set({ profile_photo: next }).where('id', '=', user.id).execute();
   ctx.versions.everyoneChanged();
   // A photo left behind by a failure here is swept at the next start.
-  if (user.profile_photo) await ctx.storage.remove(user.profile_photo).catch(() => undefined);
+  if (user.profile_photo) await ctx.pictures.delete(user.profile_photo).catch(() => undefined);
 }

@@ -22,8 +22,8 @@ async function renameCountedPictures(ctx: AppContext): Promise<void> {
   const renamed: { id: number; path: string; thumb_path: string }[] = [];
   for (const row of counted) {
     const paths = picturePaths(row.item_id, newPictureStem());
-    await ctx.storage.duplicate(row.path, paths.path);
-    await ctx.storage.duplicate(row.thumb_path, paths.thumb_path);
+    await ctx.pictures.copy(row.path, paths.path);
+    await ctx.pictures.copy(row.thumb_path, paths.thumb_path);
     renamed.push({ id: row.id, ...paths });
   }
   await ctx.db.transaction().execute(async (trx) => {
@@ -53,15 +53,15 @@ export async function tidyUploads(ctx: AppContext): Promise<void> {
   await renameCountedPictures(ctx);
   const referenced = await referencedFiles(ctx);
   const byName = new Map([...referenced].map((file) => [path.basename(file), file]));
-  for (const name of await ctx.storage.stagedFiles()) {
+  for (const name of await ctx.pictures.listStaged()) {
     const target = byName.get(name);
-    if (target && !(await ctx.storage.exists(target))) await ctx.storage.place(name, target);
-    else await ctx.storage.unstage(name);
+    if (target && !(await ctx.pictures.exists(target))) await ctx.pictures.place(name, target);
+    else await ctx.pictures.unstage(name);
   }
-  for (const file of await ctx.storage.allFiles()) {
-    if (!referenced.has(file.split(path.sep).join('/'))) await ctx.storage.remove(file);
+  for (const key of await ctx.pictures.list()) {
+    if (!referenced.has(key)) await ctx.pictures.delete(key);
   }
-  await ctx.storage.removeEmptyFolders();
+  await ctx.pictures.tidy();
   await sql`UPDATE items SET image_count = (SELECT count(*) FROM item_images WHERE item_id = items.id)
     WHERE image_count != (SELECT count(*) FROM item_images WHERE item_id = items.id)`.execute(ctx.db);
 }

@@ -26,7 +26,10 @@ function webCacheHeaders(reply: FastifyReply, filePath: string): void {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
-/** Uploaded pictures at /items/, the client's web build at / with index.html for client-side routes. */
+/**
+ * Uploaded pictures at /items/, served straight from the folder picture store's folder, and the client's web
+ * build at / with index.html for client-side routes.
+ */
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { uploadsDir, webDir } = app.ctx.config;
   fs.mkdirSync(uploadsDir, { recursive: true });
