@@ -184,6 +184,21 @@ describe('ProfileScreenState', () => {
     expect(navigation.openFreshHome).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the fresh home shell even though signing out has taken the profile tab away', async () => {
+    server = installRoutedFetch({
+      'POST /auth/login': { json: { data: { token: 'tk', user: mara } } },
+      'POST /auth/logout': { json: { data: null } },
+    });
+    const { state, auth, navigation } = profileScreen();
+    await auth.login('mara', 'pw');
+    // The home shell drops the member tabs, this screen among them, as soon as the session ends.
+    auth.addListener(() => {
+      if (!auth.isSignedIn) state.dispose();
+    });
+    await state.confirmLogout();
+    expect(navigation.openFreshHome).toHaveBeenCalledTimes(1);
+  });
+
   it('stays signed in when the dialog is answered no', async () => {
     server = installRoutedFetch({ 'POST /auth/login': { json: { data: { token: 'tk', user: mara } } } });
     const { state, auth, navigation } = profileScreen({ confirm: false });

@@ -84,7 +84,8 @@ export class ProfileScreenState extends ScreenState<Record<string, never>> {
     const isConfirmed = await this.deps.confirmLogout();
     if (!this.isMounted || !isConfirmed) return;
     await this.deps.auth.logout();
-    if (this.isMounted) this.deps.navigation.openFreshHome();
+    // The session's end takes the member tabs away, this screen among them; the guest shell still needs its fresh start.
+    this.deps.navigation.openFreshHome();
   }
 
   /** Counters and fields may have changed in the screen that was open. */
