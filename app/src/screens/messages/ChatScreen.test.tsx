@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiConfig } from '@/config/apiConfig';
 import type { ChatParams } from '@/navigation/routes';
-import { activateEnglish } from '@/testing/english';
 import { renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch, type RouteHandler } from '@/testing/routedFetch';
+import { registerScreenTestHooks } from '@/testing/screenTestHooks';
 import { ChatScreen } from './ChatScreen';
 
 // Animations and the 4-second refresh wait for time that never passes, instead of ending outside the tests' act.
@@ -44,16 +42,7 @@ function sentBody(): unknown {
   return JSON.parse(server?.to('POST /messages')[0]?.body ?? 'null');
 }
 
-beforeAll(async () => {
-  await activateEnglish();
-});
-
-beforeEach(async () => {
-  ApiConfig.baseUrl = 'http://h/api';
-  await AsyncStorage.clear();
-});
-
-afterEach(() => server?.restore());
+registerScreenTestHooks(() => server?.restore());
 
 describe('ChatScreen', () => {
   it('writes a message with the item reference, counting the characters', async () => {

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ApiConfig } from '@/config/apiConfig';
-import { activateEnglish } from '@/testing/english';
 import { renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch } from '@/testing/routedFetch';
+import { registerScreenTestHooks } from '@/testing/screenTestHooks';
 import { ChatScreen } from './ChatScreen';
 import { ThreadsScreen } from './ThreadsScreen';
 
@@ -40,16 +38,7 @@ function serve() {
 
 let server: ReturnType<typeof serve> | undefined;
 
-beforeAll(async () => {
-  await activateEnglish();
-});
-
-beforeEach(async () => {
-  ApiConfig.baseUrl = 'http://h/api';
-  await AsyncStorage.clear();
-});
-
-afterEach(() => server?.restore());
+registerScreenTestHooks(() => server?.restore());
 
 describe('ThreadsScreen', () => {
   it('marks the unread conversation, opens it and reloads the list on return', async () => {

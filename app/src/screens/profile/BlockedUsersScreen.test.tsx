@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiConfig } from '@/config/apiConfig';
-import { activateEnglish } from '@/testing/english';
 import { renderScreen } from '@/testing/renderScreen';
 import { installRoutedFetch } from '@/testing/routedFetch';
+import { registerScreenTestHooks } from '@/testing/screenTestHooks';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 /** A server holding the blocked users; blocking by nickname adds one, unblocking removes one. */
@@ -28,16 +26,7 @@ function serve() {
 
 let server: ReturnType<typeof serve> | undefined;
 
-beforeAll(async () => {
-  await activateEnglish();
-});
-
-beforeEach(async () => {
-  ApiConfig.baseUrl = 'http://h/api';
-  await AsyncStorage.clear();
-});
-
-afterEach(() => server?.restore());
+registerScreenTestHooks(() => server?.restore());
 
 describe('BlockedUsersScreen', () => {
   it('lists the blocked users, unblocks one after the question and blocks another by nickname', async () => {
