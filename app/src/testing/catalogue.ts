@@ -36,3 +36,14 @@ export const CAR = {
 } as const;
 
 export const TRUCK = { slug: 'truck', name: 'Truck', item_count: 4, subitems: [] } as const;
+
+/** A car with a switch, a number with a unit list and a text: one of each input the item forms draw. */
+export const FORM_CAR = {
+  slug: 'car',
+  name: 'Car',
+  subitems: [
+    { field_key: 'aircon', name: 'Air conditioning', field_type: 'boolean' },
+    { field_key: 'power', name: 'Power', field_type: 'number', unit: 'kW,hp' },
+    { field_key: 'colour', name: 'Colour', field_type: 'text' },
+  ],
+};

@@ -3,6 +3,7 @@ import { tr } from '@/l10n/tr';
 import { Item } from '@/models/item';
 import type { ImagePicker, MultiPickOptions, PickedImage } from '@/platform/imagePicker.types';
 import { ItemService } from '@/services/itemService';
+import { FORM_CAR } from '@/testing/catalogue';
 import { activateEnglish } from '@/testing/english';
 import { putFile } from '@/testing/fakeExpoFileSystem';
 import type { CannedReply } from '@/testing/recordingFetch';
@@ -12,15 +13,6 @@ import { type DeleteSummary, EditItemScreenState, type EditResult } from './Edit
 
 jest.mock('expo-file-system', () => require('@/testing/fakeExpoFileSystem'));
 
-const CAR = {
-  slug: 'car',
-  name: 'Car',
-  subitems: [
-    { field_key: 'aircon', name: 'Air conditioning', field_type: 'boolean' },
-    { field_key: 'power', name: 'Power', field_type: 'number', unit: 'kW,hp' },
-    { field_key: 'colour', name: 'Colour', field_type: 'text' },
-  ],
-};
 const BIKE = { slug: 'bike', name: 'Bike', subitems: [] };
 
 function imagesJson(...ids: number[]) {
@@ -67,7 +59,7 @@ type Setup = {
 
 function editScreen({ item = {}, routes = {}, gallery = async () => [], answer = true }: Setup = {}) {
   server = installRoutedFetch({
-    'GET /superitems': { json: { data: { superitems: [CAR, BIKE], max_images_per_item: 10 } } },
+    'GET /superitems': { json: { data: { superitems: [FORM_CAR, BIKE], max_images_per_item: 10 } } },
     'GET /items/42': { json: { data: itemJson({ images: imagesJson(3, 1, 2) }) } },
     ...routes,
   });

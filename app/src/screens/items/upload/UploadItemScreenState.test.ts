@@ -3,6 +3,7 @@ import { tr } from '@/l10n/tr';
 import { User } from '@/models/user';
 import type { ImagePicker, MultiPickOptions, PickedImage } from '@/platform/imagePicker.types';
 import { ItemService } from '@/services/itemService';
+import { FORM_CAR } from '@/testing/catalogue';
 import { activateEnglish } from '@/testing/english';
 import { putFile } from '@/testing/fakeExpoFileSystem';
 import type { CannedReply } from '@/testing/recordingFetch';
@@ -11,15 +12,6 @@ import { type ImageSource, UploadItemScreenState } from './UploadItemScreenState
 
 jest.mock('expo-file-system', () => require('@/testing/fakeExpoFileSystem'));
 
-const CAR = {
-  slug: 'car',
-  name: 'Car',
-  subitems: [
-    { field_key: 'aircon', name: 'Air conditioning', field_type: 'boolean' },
-    { field_key: 'power', name: 'Power', field_type: 'number', unit: 'kW,hp' },
-    { field_key: 'colour', name: 'Colour', field_type: 'text' },
-  ],
-};
 const BIKE = { slug: 'bike', name: 'Bike', subitems: [{ field_key: 'gears', field_type: 'number' }] };
 
 function superitemsReply(superitems: object[], maxImages = 10): CannedReply {
@@ -45,7 +37,7 @@ type Setup = {
 let server: ReturnType<typeof installRoutedFetch>;
 
 function uploadScreen({ routes = {}, user = User.fromJson({ id: 1, nickname: 'anna' }), source, gallery }: Setup = {}) {
-  server = installRoutedFetch({ 'GET /superitems': superitemsReply([CAR, BIKE]), ...routes });
+  server = installRoutedFetch({ 'GET /superitems': superitemsReply([FORM_CAR, BIKE]), ...routes });
   const notices: { text: string; tone?: string; outlivesScreen?: boolean }[] = [];
   const dialogs: { title: string; message: string }[] = [];
   const galleryCalls: MultiPickOptions[] = [];
@@ -110,7 +102,7 @@ describe('loading the superitems', () => {
     await state.loadSuperitems();
     expect(state.snapshot.selectedSuperitem).toBe('bike');
     server.restore();
-    server = installRoutedFetch({ 'GET /superitems': superitemsReply([CAR]) });
+    server = installRoutedFetch({ 'GET /superitems': superitemsReply([FORM_CAR]) });
     await state.loadSuperitems();
     expect(state.snapshot.selectedSuperitem).toBe('car');
   });
@@ -156,7 +148,7 @@ describe('picking pictures', () => {
 
   it('at the limit shows the notice and opens neither the sheet nor the gallery', async () => {
     const { state, notices, sheet, galleryCalls } = await loaded({
-      routes: { 'GET /superitems': superitemsReply([CAR], 3) },
+      routes: { 'GET /superitems': superitemsReply([FORM_CAR], 3) },
       gallery: async () => pictures(3),
     });
     await state.pickImages();
@@ -329,7 +321,7 @@ describe('submitting', () => {
 describe('the title and the description', () => {
   it('cuts the title at 50 characters and the description at the server limit', async () => {
     const { state } = await loaded({
-      routes: { 'GET /superitems': { json: { data: { superitems: [CAR], max_description_chars: 5 } } } },
+      routes: { 'GET /superitems': { json: { data: { superitems: [FORM_CAR], max_description_chars: 5 } } } },
     });
     state.setTitle('x'.repeat(51));
     state.setDescription('abcdefg');
@@ -344,7 +336,7 @@ describe('releasing picked pictures', () => {
   it('gives back what does not fit, a removed picture, the sent ones and, when the screen goes, the rest', async () => {
     let from = 1;
     const { state, released } = await loaded({
-      routes: { 'GET /superitems': superitemsReply([CAR], 3), 'POST /items': { json: { data: { id: 9 } } } },
+      routes: { 'GET /superitems': superitemsReply([FORM_CAR], 3), 'POST /items': { json: { data: { id: 9 } } } },
       gallery: async () => {
         from += 2;
         return pictures(2, from);
