@@ -57,7 +57,7 @@ const API_ROUTES = [
 
 /** The whole server, migrated and seeded, but not listening: tests use inject(), main.ts calls listen(). */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const ctx: AppContext = {
     config,
     db,

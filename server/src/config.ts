@@ -37,6 +37,10 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the data in the SQLite file of the data directory. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   uploadsDir: string;
   /** New pictures wait here, outside the served folder, until their rows are committed. */
   incomingDir: string;
@@ -98,6 +102,14 @@ function trustProxy(raw: string | null): false | number | string[] {
  */
 export const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
+function databaseUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address (unset keeps SQLite in DATA_DIR)');
+  }
+  return raw;
+}
+
 function startpage(raw: string | null): StartpageSection {
   if (raw === null) return 'all';
   if (raw === 'all' || raw === 'authenticated' || raw === 'none') return raw;
@@ -116,6 +128,8 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host,
     dataDir,
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
+    databasePoolSize: Math.max(1, integer(env, 'DATABASE_POOL_SIZE', 10)),
     uploadsDir: path.join(dataDir, 'uploads'),
     incomingDir: path.join(dataDir, 'incoming'),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR') ?? '../app/dist'),

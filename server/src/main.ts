@@ -23,7 +23,7 @@ function commandOf(args: string[]): Command {
 }
 
 async function resetCommand(config: Config): Promise<number> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const password = config.demoPassword ?? randomToken(12);
     const accounts = await resetDemoPassword(db, password);

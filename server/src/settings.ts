@@ -4,7 +4,13 @@ export type Setting = { readonly name: string; readonly fallback: string; readon
 export const SETTINGS: readonly Setting[] = [
   { name: 'PORT', fallback: '8000', meaning: 'listening port' },
   { name: 'HOST', fallback: '127.0.0.1', meaning: 'listening address (0.0.0.0 for a phone on the LAN)' },
-  { name: 'DATA_DIR', fallback: 'server/data', meaning: 'database, key file and uploaded pictures' },
+  { name: 'DATA_DIR', fallback: 'server/data', meaning: 'SQLite database, key file and uploaded pictures' },
+  {
+    name: 'DATABASE_URL',
+    fallback: 'unset',
+    meaning: 'postgres://user:password@host:port/database to keep the data in PostgreSQL instead of SQLite',
+  },
+  { name: 'DATABASE_POOL_SIZE', fallback: '10', meaning: 'PostgreSQL connections per server process' },
   { name: 'TOVEK_DEMO_PASSWORD', fallback: 'random', meaning: 'password of the demo accounts at the first start' },
   { name: 'PUBLIC_URL', fallback: 'http://HOST:PORT', meaning: 'address used in absolute links' },
   { name: 'WEB_DIR', fallback: 'app/dist', meaning: 'web build served at /' },

@@ -1,18 +1,16 @@
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  type Expression,
-  Kysely,
-  type RawBuilder,
-  SqliteDialect,
-  type SqliteDatabase as SqliteHandle,
-  sql,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteHandle, sql } from 'kysely';
+import pg from 'pg';
 import { prepareDataDir } from '../lib/dataDir';
 import { migrateToLatest } from '../migrations';
+import { dialectOf } from './dialect';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/** Where the data lives: a PostgreSQL address, or else the SQLite file of the data directory. */
+export type DatabaseSettings = { dataDir: string; databaseUrl: string | null; databasePoolSize: number };
 
 /** Distinct statement texts kept compiled; a search with many filters makes a few hundred at most. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -43,26 +41,49 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
   };
 }
 
-/** Opens (creating when needed) the SQLite file of the data directory and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  prepareDataDir(dataDir);
+function openSqlite(dataDir: string): Db {
   const sqlite = new SqliteDatabase(path.join(dataDir, 'tovek.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  await migrateToLatest(db as unknown as Kysely<unknown>);
-  // Keeps the planner's statistics current so the attribute indexes are chosen well.
-  sqlite.pragma('optimize');
-  return db;
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-/**
- * Text compared and ordered without regard to letter case, the way the NOCASE indexes of the migrations
- * store it; the one place that names SQLite's collation (PostgreSQL would use a case-insensitive collation).
- */
-export function caseless(expression: Expression<string> | RawBuilder<string>): RawBuilder<string> {
-  return sql<string>`${expression} COLLATE NOCASE`;
+// Times, ids and counts are 64-bit on PostgreSQL; every one of ours fits a JavaScript number exactly.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: 'tovek' });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the configured database (creating the SQLite file when needed), without touching its schema. */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  prepareDataDir(settings.dataDir, { sqliteFile: !settings.databaseUrl });
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openSqlite(settings.dataDir);
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = connectDatabase(settings);
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>);
+    // Keeps the planner's statistics current so the attribute indexes are chosen well.
+    if (dialectOf(db) === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
 }

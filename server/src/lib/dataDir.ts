@@ -10,10 +10,11 @@ export class StartupError extends Error {
 const PRIVATE_FILES = ['tovek.sqlite', 'tovek.sqlite-wal', 'tovek.sqlite-shm', 'secret.key'];
 
 /**
- * Creates the data directory when needed (for its owner alone), proves that it can be written and makes
- * the database file before SQLite does, so that it and the journals SQLite derives from it are private.
+ * Creates the data directory when needed (for its owner alone), proves that it can be written and, when the
+ * data lives in SQLite, makes the database file before SQLite does, so that it and the journals SQLite
+ * derives from it are private.
  */
-export function prepareDataDir(dataDir: string): void {
+export function prepareDataDir(dataDir: string, { sqliteFile }: { sqliteFile: boolean }): void {
   try {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const probe = path.join(dataDir, `.write-test-${process.pid}`);
@@ -25,7 +26,7 @@ export function prepareDataDir(dataDir: string): void {
       `The data directory ${dataDir} cannot be written (${reason}); set DATA_DIR to a folder this user may write.`,
     );
   }
-  fs.closeSync(fs.openSync(path.join(dataDir, 'tovek.sqlite'), 'a', 0o600));
+  if (sqliteFile) fs.closeSync(fs.openSync(path.join(dataDir, 'tovek.sqlite'), 'a', 0o600));
   for (const name of PRIVATE_FILES) {
     const file = path.join(dataDir, name);
     if (fs.existsSync(file)) fs.chmodSync(file, 0o600);

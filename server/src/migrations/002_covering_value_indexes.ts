@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { caseless } from '../db/dialect';
 
 // Attribute filters read item ids straight from these indexes; carrying item_id makes them covering.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -12,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('item_values_text')
     .on('item_values')
-    .expression(sql`field_key, value COLLATE NOCASE, item_id`)
+    .expression(sql`field_key, ${caseless(db, sql.ref('value'))}, item_id`)
     .execute();
   await db.schema
     .createIndex('items_public_superitem')
@@ -29,6 +30,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('item_values_text')
     .on('item_values')
-    .expression(sql`field_key, value COLLATE NOCASE`)
+    .expression(sql`field_key, ${caseless(db, sql.ref('value'))}`)
     .execute();
 }

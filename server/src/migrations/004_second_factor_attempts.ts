@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from './columnTypes';
 
 // Wrong second-factor codes are counted per account as well as per address, whichever way they arrive.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .alterTable('users')
-    .addColumn('second_factor_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('second_factor_attempts', t.integer, (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.alterTable('users').addColumn('second_factor_window_start', 'integer').execute();
+  await db.schema.alterTable('users').addColumn('second_factor_window_start', t.integer).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,13 +1,15 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
+import { caseless } from '../db/dialect';
 
 // Each sort of the catalogue gets an index in its own order, so a page is read by walking the index and
 // stopping after it instead of sorting every match; the owner's published count and the unread count of
 // an inbox become index-only.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const title = caseless(db, sql.ref('title'));
   await db.schema
     .createIndex('items_public_title')
     .on('items')
-    .expression(sql`is_published, moderation_status, title COLLATE NOCASE`)
+    .expression(sql`is_published, moderation_status, ${title}`)
     .execute();
   await db.schema
     .createIndex('items_public_images')
@@ -17,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('items_public_superitem_title')
     .on('items')
-    .expression(sql`superitem_id, is_published, moderation_status, title COLLATE NOCASE`)
+    .expression(sql`superitem_id, is_published, moderation_status, ${title}`)
     .execute();
   await db.schema
     .createIndex('items_public_superitem_images')

@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
-import { caseless } from '../db/connection';
+import type { Db } from '../db/connection';
+import { caseless, likeCaseless } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { VersionedCache } from '../lib/versionedCache';
@@ -82,24 +83,24 @@ export function parseSubFilters(query: Record<string, unknown>, defs: SubitemDef
 }
 
 const escapeLike = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${escapeLike(text)} ESCAPE '\\'`;
 const words = (text: string) => [...new Set(text.split(/\s+/).filter(Boolean))].sort();
 
 /** Dates and year-months compare as text in the collation of their index, so a range walks only its span. */
-function valueMatches(condition: Condition) {
+function valueMatches(db: Db, condition: Condition) {
+  const value = caseless(db, sql.ref('v.value'));
   switch (condition.kind) {
     case 'equals':
-      return sql<SqlBool>`v.value = ${caseless(sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} = ${caseless(db, sql.val(condition.value))}`;
     case 'contains':
-      return like('v.value', condition.value);
+      return likeCaseless(db, 'v.value', escapeLike(condition.value));
     case 'numberMin':
       return sql<SqlBool>`v.num_value >= ${condition.value}`;
     case 'numberMax':
       return sql<SqlBool>`v.num_value <= ${condition.value}`;
     case 'textMin':
-      return sql<SqlBool>`v.value >= ${caseless(sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} >= ${caseless(db, sql.val(condition.value))}`;
     case 'textMax':
-      return sql<SqlBool>`v.value <= ${caseless(sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} <= ${caseless(db, sql.val(condition.value))}`;
   }
 }
 
@@ -114,11 +115,12 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   let query = ctx.db.selectFrom('items');
   query = search.ownerId !== null ? query.where('items.user_id', '=', search.ownerId) : query.where(publicItems);
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
-  for (const word of words(search.search)) query = query.where(like('items.title', word));
-  for (const word of words(search.description)) query = query.where(like('items.description', word));
+  for (const word of words(search.search)) query = query.where(likeCaseless(ctx.db, 'items.title', escapeLike(word)));
+  for (const word of words(search.description))
+    query = query.where(likeCaseless(ctx.db, 'items.description', escapeLike(word)));
   for (const condition of search.conditions) {
     const values = (eb: ExpressionBuilder<Database, 'items'>) =>
-      eb.selectFrom('item_values as v').where('v.field_key', '=', condition.key).where(valueMatches(condition));
+      eb.selectFrom('item_values as v').where('v.field_key', '=', condition.key).where(valueMatches(ctx.db, condition));
     query =
       form === 'set'
         ? query.where('items.id', 'in', (eb) => values(eb).select('v.item_id'))
@@ -129,8 +131,8 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   return query;
 }
 
-function ordered<O>(query: SelectQueryBuilder<Database, 'items', O>, sort: Sort) {
-  const title = caseless(sql.ref('items.title'));
+function ordered<O>(db: Db, query: SelectQueryBuilder<Database, 'items', O>, sort: Sort) {
+  const title = caseless(db, sql.ref('items.title'));
   switch (sort) {
     case 'oldest':
       return query.orderBy('items.created_at', 'asc').orderBy('items.id', 'asc');
@@ -202,7 +204,11 @@ export async function searchItemIds(
     const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
     chosen = choosePlan(total, scope, offset, search.limit);
   }
-  const rows = await ordered(filtered(ctx, search, chosen === 'walk' ? 'probe' : 'set').select('items.id'), search.sort)
+  const rows = await ordered(
+    ctx.db,
+    filtered(ctx, search, chosen === 'walk' ? 'probe' : 'set').select('items.id'),
+    search.sort,
+  )
     .limit(search.limit)
     .offset(offset)
     .execute();
