@@ -8,7 +8,8 @@ import { createItemRows } from './createItem';
 import { firstCardRows } from './firstCard';
 
 const appDir = join(__dirname, '..');
-const appDist = join(appDir, 'dist');
+// BENCH_WEB_DIR measures a web build made elsewhere (for example one of an earlier commit).
+const appDist = process.env.BENCH_WEB_DIR ?? join(appDir, 'dist');
 const referenceDir = join(__dirname, 'reference');
 const referenceDist = join(referenceDir, 'dist');
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { ApiConfig } from '@/config/apiConfig';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
@@ -57,14 +58,41 @@ describe('headers', () => {
     expect(server.last.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
   });
 
-  it('adds the stored language and bearer token, read afresh per request', async () => {
+  it('adds the stored language and bearer token, following every save and clear', async () => {
     await StorageService.saveLanguage('de');
     await StorageService.saveToken('tok-1');
     await ApiService.delete('/x');
     expect(server.last.headers).toMatchObject({ 'Accept-Language': 'de', Authorization: 'Bearer tok-1' });
     await StorageService.saveToken('tok-2');
+    await StorageService.saveLanguage('hr');
     await ApiService.get('/x');
-    expect(server.last.headers.Authorization).toBe('Bearer tok-2');
+    expect(server.last.headers).toMatchObject({ 'Accept-Language': 'hr', Authorization: 'Bearer tok-2' });
+    await StorageService.clearToken();
+    await ApiService.get('/x');
+    expect(server.last.headers.Authorization).toBeUndefined();
+  });
+
+  it('reads storage for the first request only', async () => {
+    await AsyncStorage.setItem('app_user_language', 'de');
+    await ApiService.get('/x');
+    // The storage double's functions are jest mocks already: only the reads from here on count.
+    const preferenceReads = jest.mocked(AsyncStorage.getItem).mockClear();
+    const credentialReads = jest.spyOn(SecureStore, 'getItemAsync');
+    await StorageService.saveToken('tok-1');
+    await ApiService.get('/x');
+    await ApiService.get('/y');
+    expect(server.last.headers).toMatchObject({ 'Accept-Language': 'de', Authorization: 'Bearer tok-1' });
+    expect([preferenceReads.mock.calls, credentialReads.mock.calls]).toEqual([[], []]);
+    credentialReads.mockRestore();
+  });
+
+  it('asks storage again after a failed read instead of failing every later request', async () => {
+    const credentialReads = jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
+    await expect(ApiService.get('/x')).rejects.toThrow('locked');
+    await StorageService.saveToken('tok-1');
+    await ApiService.get('/x');
+    expect(server.last.headers.Authorization).toBe('Bearer tok-1');
+    credentialReads.mockRestore();
   });
 
   it('posts no body when none is given and JSON when one is', async () => {

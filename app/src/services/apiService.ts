@@ -188,9 +188,8 @@ export class ApiService {
   private static async getHeaders({ isJson = true }: { isJson?: boolean } = {}): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (isJson) headers['Content-Type'] = 'application/json';
-    const language = await StorageService.getLanguage();
+    const { language, token } = await StorageService.requestCredentials();
     if (language) headers['Accept-Language'] = language;
-    const token = await StorageService.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }

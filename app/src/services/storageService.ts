@@ -16,22 +16,68 @@ const KEYS = {
 
 export type StringMap = Record<string, string>;
 
+/** What every request carries: the bearer token and the interface language, when there are any. */
+export type RequestCredentials = { readonly token: string | undefined; readonly language: string | undefined };
+
 function isStringMap(value: unknown): value is StringMap {
   return isJsonObject(value) && Object.values(value).every((entry) => typeof entry === 'string');
 }
 
 /** Everything kept across restarts. Unusable stored data reads as absent, so start-up never fails on it. */
 export class StorageService {
+  /**
+   * The token and language as last read or written, so a request needs no storage read. Every
+   * write goes through this class, which keeps the copy current; undefined until first asked for.
+   */
+  private static remembered: Promise<RequestCredentials> | undefined;
+
+  /** The token and language for a request: read from storage once, then kept in memory. */
+  static requestCredentials(): Promise<RequestCredentials> {
+    return StorageService.remembered ?? StorageService.keep(StorageService.readCredentials());
+  }
+
+  /** Drops the copy in memory; the next request reads storage again (tests that reset storage). */
+  static forgetRequestCredentials(): void {
+    StorageService.remembered = undefined;
+  }
+
+  private static async readCredentials(): Promise<RequestCredentials> {
+    return { token: await StorageService.getToken(), language: await StorageService.getLanguage() };
+  }
+
+  private static keep(credentials: Promise<RequestCredentials>): Promise<RequestCredentials> {
+    StorageService.remembered = credentials;
+    // An unreadable store is asked again by the next request rather than failing every later one.
+    credentials.catch(() => {
+      if (StorageService.remembered === credentials) StorageService.remembered = undefined;
+    });
+    return credentials;
+  }
+
+  /** Applies a change that storage has taken to the copy in memory, if one has been read. */
+  private static remember(change: Partial<RequestCredentials>): void {
+    const remembered = StorageService.remembered;
+    if (remembered === undefined) return;
+    StorageService.keep(
+      remembered.then(
+        (credentials) => ({ ...credentials, ...change }),
+        () => StorageService.readCredentials(),
+      ),
+    );
+  }
+
   static async getToken(): Promise<string | undefined> {
     return (await credentialStore.getItem(KEYS.token)) ?? undefined;
   }
 
   static async saveToken(token: string): Promise<void> {
     await credentialStore.setItem(KEYS.token, token);
+    StorageService.remember({ token });
   }
 
   static async clearToken(): Promise<void> {
     await credentialStore.removeItem(KEYS.token);
+    StorageService.remember({ token: undefined });
   }
 
   static async getUser(): Promise<User | undefined> {
@@ -58,6 +104,7 @@ export class StorageService {
 
   static async saveLanguage(code: string): Promise<void> {
     await keyValueStore.setItem(KEYS.language, code);
+    StorageService.remember({ language: code });
   }
 
   static async getTheme(): Promise<string> {
