@@ -4,10 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { generate } from 'otplib';
 import sharp from 'sharp';
-import { afterEach, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DEMO_PASSWORD, TEST_CAPTCHA } from './constants';
+import { closeAdminConnections, createDatabase, dropDatabase, onPostgres } from './database';
 
 export { DEMO_PASSWORD, TEST_CAPTCHA };
 
@@ -26,30 +27,51 @@ type Call = { token?: string | null; body?: unknown; headers?: Record<string, st
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
-const running: { app: FastifyInstance; dir: string }[] = [];
+type Running = { app: FastifyInstance; dir: string; database: string | null; owner: boolean };
+const running: Running[] = [];
+
+async function stop({ app, dir, database, owner }: Running): Promise<void> {
+  await app.close();
+  if (!owner) return;
+  fs.rmSync(dir, { recursive: true, force: true });
+  if (database) await dropDatabase(database);
+}
+
+afterAll(closeAdminConnections);
 
 afterEach(async () => {
-  for (const { app, dir } of running.splice(0)) {
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  // Servers that share data close before the one that owns it removes it.
+  const stopping = running.splice(0).sort((a, b) => Number(a.owner) - Number(b.owner));
+  for (const server of stopping) await stop(server);
 });
 
 type ServerOptions = {
   env?: Record<string, string>;
   clock?: { now: () => number };
-  /** Start on this data directory as it is, instead of a fresh copy of the seeded one. */
+  /** Start on this data directory as it is, instead of a fresh copy of the seeded one (and a fresh database). */
   dataDir?: string;
+  /** With `dataDir`: the database that goes with it (on PostgreSQL; SQLite's is inside the directory). */
+  database?: string | null;
+  /** A second server on the same data directory and database, as another process behind one address. */
+  sharing?: { dir: string; database: string | null };
   /** Kept for all the tests of a file instead of closed after each; the file calls close() itself. */
   shared?: boolean;
 };
 
+async function freshDatabase(copyOfSeeded: boolean): Promise<string | null> {
+  if (!onPostgres) return null;
+  return createDatabase(copyOfSeeded ? (inject('templateDatabase') ?? undefined) : undefined);
+}
+
 /** A server on a fresh copy of the seeded data directory; closed and removed after the test. */
 export async function startServer(options: ServerOptions = {}) {
-  const dir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-test-'));
-  if (!options.dataDir) fs.cpSync(inject('templateDir'), dir, { recursive: true });
+  const shared = options.sharing ? { dataDir: options.sharing.dir, database: options.sharing.database } : options;
+  const dir = shared.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-test-'));
+  if (!shared.dataDir) fs.cpSync(inject('templateDir'), dir, { recursive: true });
+  const database = shared.database !== undefined ? shared.database : await freshDatabase(!shared.dataDir);
   const config = loadConfig({
     DATA_DIR: dir,
+    ...(database ? { DATABASE_URL: database } : {}),
     WEB_DIR: path.join(dir, 'no-web-build'),
     TRANSLATIONS_DIR: path.join(dir, 'no-translations'),
     TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -58,7 +80,8 @@ export async function startServer(options: ServerOptions = {}) {
     ...options.env,
   });
   const app = await buildApp(config, { logger: false, clock: options.clock });
-  if (!options.shared) running.push({ app, dir });
+  const entry: Running = { app, dir, database, owner: !options.sharing };
+  if (!options.shared) running.push(entry);
 
   async function call(method: InjectOptions['method'], url: string, { token, body, headers = {} }: Call = {}) {
     const response = await app.inject({
@@ -96,18 +119,15 @@ export async function startServer(options: ServerOptions = {}) {
 
   /** Stops this server and starts a new one on the same data directory, as a restart of the process would. */
   async function restart() {
-    const index = running.findIndex((entry) => entry.app === app);
+    const index = running.indexOf(entry);
     if (index >= 0) running.splice(index, 1);
     await app.close();
-    return startServer({ ...options, dataDir: dir });
+    return startServer({ ...options, dataDir: dir, database });
   }
 
-  async function close() {
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const close = () => stop(entry);
 
-  return { app, dir, config, ctx: app.ctx, call, login, register, restart, close };
+  return { app, dir, database, config, ctx: app.ctx, call, login, register, restart, close };
 }
 
 /** A small real picture as the client sends it: a Base64 data URL. */
