@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsScope } from '@/l10n/LocalizationsScope';
 import { createLinking, SPLASH_STATE } from '@/navigation/linking';
 import { navigationRef, settleClosedScreens } from '@/navigation/navigator';
-import { type AppState, AppStateProvider, useAuth, useLocale, useThemeState } from '@/providers/bindings';
+import { type AppState, AppStateProvider, useAppState, useAuth, useLocale, useThemeState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { LanguageSelectorSheet } from '@/screens/shared/LanguageSelectorSheet';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
@@ -37,10 +37,19 @@ function followScreens(): void {
   noticeScreenChanged(shownScreenKey(state));
 }
 
+// Made once: a re-render of the root for a theme or language change never re-renders the stack.
+const ROOT_NAVIGATOR = <RootNavigator />;
+
+/** The system bars follow the session's unread count; only they re-render when it changes. */
+function SessionSystemBars({ isDark }: { readonly isDark: boolean }) {
+  return <SystemBars isDark={isDark} unreadCount={useAuth().unreadMessagesCount} />;
+}
+
 function ThemedRoot() {
   const themeState = useThemeState();
   const locale = useLocale();
-  const auth = useAuth();
+  // Read when a link is followed; the root does not re-render for session changes.
+  const { auth } = useAppState();
   const theme = useThemeTransition(themeState.isDark ? darkTheme : lightTheme);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const languageCodes = locale.languages.map((language) => language.code);
@@ -60,10 +69,10 @@ function ThemedRoot() {
           onStateChange={followScreens}
           onReady={followScreens}
         >
-          <RootNavigator />
+          {ROOT_NAVIGATOR}
         </NavigationContainer>
       </LocalizationsScope>
-      <SystemBars isDark={themeState.isDark} unreadCount={auth.unreadMessagesCount} />
+      <SessionSystemBars isDark={themeState.isDark} />
       <LanguageSelectorSheet.Host />
       <DialogHost />
       <NoticeHost />

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useLocale, useNotifier } from '@/providers/bindings';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 import type { AppLocalizations, TranslationParams } from './appLocalizations';
@@ -22,9 +23,13 @@ export const tr: Translate = (key, params) => {
   return engine === undefined ? key : engine.translate(key, params);
 };
 
-/** `tr` for views: the caller re-renders when the language or the loaded engine changes. */
+/**
+ * `tr` for views: the caller re-renders when the language or the loaded engine changes, and the
+ * function is a new one then, so a memoised part that is handed it re-renders too.
+ */
 export function useTr(): Translate {
-  useLocale();
-  useNotifier(activeLocalizations);
-  return tr;
+  const localeVersion = useLocale().getVersion();
+  const engineVersion = useNotifier(activeLocalizations).getVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the versions stand for the texts `tr` gives
+  return useMemo<Translate>(() => (key, params) => tr(key, params), [localeVersion, engineVersion]);
 }

@@ -45,24 +45,38 @@ afterEach(() => {
 });
 
 describe('AuthProvider sign-in', () => {
-  it('notifies before and after a successful login and takes the user', async () => {
+  it('notifies once for a successful login and takes the user', async () => {
     const { provider, counter } = observed();
     answerWith(() => answer({ token: 'tk', user: profile() }));
     const result = await provider.login('mara', 'pw');
     expect(result.success).toBe(true);
-    expect(counter.notifications).toBe(2);
+    expect(counter.notifications).toBe(1);
     expect(provider.user?.nickname).toBe('mara');
     expect(provider.unreadMessagesCount).toBe(5);
   });
 
-  it('notifies twice and stays a guest when a second factor is demanded', async () => {
+  it('stays a guest without notifying when a second factor is demanded', async () => {
     const { provider, counter } = observed();
     answerWith(() => answer({ two_factor_required: true, two_factor_token: 'ticket' }));
     const result = await provider.login('mara', 'pw');
     expect(result).toMatchObject({ success: false, requiresTwoFactor: true, twoFactorToken: 'ticket' });
-    expect(counter.notifications).toBe(2);
+    expect(counter.notifications).toBe(0);
     expect(provider.user).toBeUndefined();
     expect(provider.isSignedIn).toBe(false);
+  });
+});
+
+describe('AuthProvider.refreshUser', () => {
+  it.each([
+    ['the same profile', 0, {}],
+    ['a new nickname', 1, { nickname: 'mara2' }],
+    ['a new unread count', 1, { unread_messages: 6 }],
+  ])('tells of %s %d times', async (_case, notifications, fields) => {
+    const { provider, counter } = await member();
+    answerWith(() => answer(profile(fields)));
+    await provider.refreshUser();
+    expect(counter.notifications).toBe(notifications);
+    expect(provider.user?.toJson()).toMatchObject({ ...profile(), ...fields });
   });
 });
 

@@ -5,6 +5,11 @@ import { type ProfileChanges, ProfileService } from '@/services/profileService';
 import { StorageService } from '@/services/storageService';
 import { ChangeNotifier } from './changeNotifier';
 
+function isSameProfile(a: User | undefined, b: User | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /** Who is signed in, their profile, and the unread count behind the badge and the red strip. */
 export class AuthProvider extends ChangeNotifier {
   private _user: User | undefined;
@@ -29,10 +34,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    this.notifyListeners();
     const token = await StorageService.getToken();
-    if (token) this._user = await AuthService.getCurrentUser();
-    this.notifyListeners();
+    if (token) this.adoptUser(await AuthService.getCurrentUser());
   }
 
   login(nickname: string, password: string, twoFactorCode?: string): Promise<AuthResult> {
@@ -59,9 +62,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     if (!user) return;
-    this._user = user;
-    this.unreadCount = user.unreadMessages;
-    this.notifyListeners();
+    this.adoptUser(user);
   }
 
   /** Never fails; when the server cannot be reached the count stays as it was. */
@@ -102,14 +103,22 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async signIn(operation: () => Promise<AuthResult>): Promise<AuthResult> {
+  /** Takes `user` as the signed-in profile; tells the listeners only when it differs from the one held. */
+  private adoptUser(user: User | undefined): void {
+    // A member's count is the profile's own, so comparing the profiles covers it.
+    if (user) this.unreadCount = user.unreadMessages;
+    if (isSameProfile(user, this._user)) return;
+    this._user = user;
     this.notifyListeners();
+  }
+
+  private async signIn(operation: () => Promise<AuthResult>): Promise<AuthResult> {
     const result = await operation();
     if (result.success && result.user) {
       this.session += 1;
       this._user = result.user;
+      this.notifyListeners();
     }
-    this.notifyListeners();
     return result;
   }
 

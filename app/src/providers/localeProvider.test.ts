@@ -164,6 +164,18 @@ describe('fetchRemoteLanguages', () => {
     expect(counter.notifications).toBe(1);
   });
 
+  it('stores but does not notify when the server sends the list already shown', async () => {
+    const shown = AppLanguage.builtIn.map((language) => language.toJson());
+    serveLanguages(() => ({ json: { data: { languages: shown } } }));
+    const provider = new LocaleProvider();
+    const counter = watched(provider);
+    await provider.fetchRemoteLanguages();
+
+    expect(provider.languages).toEqual(AppLanguage.builtIn);
+    expect(JSON.parse((await stored(LIST_KEY)) ?? 'null')).toEqual(shown);
+    expect(counter.notifications).toBe(0);
+  });
+
   it.each<[string, Responder]>([
     ['an empty list', () => ({ json: { data: { languages: [] } } })],
     ['a list that is not an array', () => ({ json: { data: { languages: { code: 'pl' } } } })],

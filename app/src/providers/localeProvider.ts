@@ -162,13 +162,15 @@ export class LocaleProvider extends ChangeNotifier {
       return;
     }
     if (received.length === 0) return;
+    const asStored = received.map((language) => language.toJson());
+    const isNewList = JSON.stringify(asStored) !== JSON.stringify(this._languages.map((language) => language.toJson()));
     this._languages = received;
     try {
-      await StorageService.saveEnabledLanguages(received.map((language) => language.toJson()));
+      await StorageService.saveEnabledLanguages(asStored);
     } catch {
       // The list in memory is still the server's; the next start asks again.
     }
-    this.notifyListeners();
+    if (isNewList) this.notifyListeners();
   }
 
   /** Switches to `code` and stores it; codes that are not accepted change nothing. */

@@ -13,17 +13,17 @@ function observed(provider: ThemeProvider) {
 
 describe('ThemeProvider', () => {
   it.each([
-    [null, 'light'],
-    ['dark', 'dark'],
-    ['Dark', 'light'],
-    ['light', 'light'],
-  ])('init reads stored %s as %s and notifies', async (stored, mode) => {
+    [null, 'light', 0],
+    ['dark', 'dark', 1],
+    ['Dark', 'light', 0],
+    ['light', 'light', 0],
+  ])('init reads stored %s as %s and notifies %d times, only for a change', async (stored, mode, notifications) => {
     if (stored !== null) await AsyncStorage.setItem('app_theme_mode', stored);
     const provider = new ThemeProvider();
     const calls = observed(provider);
     await provider.init();
     expect(provider.themeMode).toBe(mode);
-    expect(calls.count).toBe(1);
+    expect(calls.count).toBe(notifications);
   });
 
   it('toggles a fresh installation to dark and stores it', async () => {

@@ -16,8 +16,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    this.#themeMode = (await StorageService.getTheme()) === 'dark' ? 'dark' : 'light';
-    this.notifyListeners();
+    this.adopt((await StorageService.getTheme()) === 'dark' ? 'dark' : 'light');
   }
 
   async toggleTheme(): Promise<void> {
@@ -25,8 +24,14 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
-    this.#themeMode = mode === 'dark' ? 'dark' : 'light';
-    await StorageService.saveTheme(this.#themeMode);
+    const adopted = mode === 'dark' ? 'dark' : 'light';
+    await StorageService.saveTheme(adopted);
+    this.adopt(adopted);
+  }
+
+  private adopt(mode: ThemeMode): void {
+    if (mode === this.#themeMode) return;
+    this.#themeMode = mode;
     this.notifyListeners();
   }
 }

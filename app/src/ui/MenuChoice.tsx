@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/ui/theme';
@@ -87,6 +87,8 @@ export function MenuChoice({
   const theme = useAppTheme();
   const [isOpen, setIsOpen] = useState(false);
   const [hasOpened, setHasOpened] = useState(false);
+  // Measured without a re-render while closed; the menu takes the width when it opens.
+  const anchorWidth = useRef(0);
   const [width, setWidth] = useState(0);
   const windowWidth = useWindowDimensions().width;
   const chosen = entries.find((entry) => entry.value === value);
@@ -98,10 +100,14 @@ export function MenuChoice({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={() => {
+        setWidth(anchorWidth.current);
         setHasOpened(true);
         setIsOpen(true);
       }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        anchorWidth.current = event.nativeEvent.layout.width;
+        if (hasOpened) setWidth(anchorWidth.current);
+      }}
       borderless
       style={[
         styles.anchor,

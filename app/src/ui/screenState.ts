@@ -29,9 +29,13 @@ export class ScreenState<S extends object> extends ChangeNotifier {
     this.isGone = true;
   }
 
+  /** Applies `patch`; the view re-renders only when a value in it differs from the one held. */
   protected update(patch: Partial<S>): void {
     if (this.isGone) return;
-    this.latestSnapshot = { ...this.latestSnapshot, ...patch };
+    const current = this.latestSnapshot;
+    const isChange = (Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(patch[key], current[key]));
+    if (!isChange) return;
+    this.latestSnapshot = { ...current, ...patch };
     this.notifyListeners();
   }
 }

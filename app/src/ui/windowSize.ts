@@ -32,6 +32,14 @@ export function hasNavigationRail(sizeClass: WindowSizeClass): boolean {
   return sizeClass !== 'compact';
 }
 
+/** The navigation rail's width, the home shell's content beside it has the rest of the window. */
+export const NAVIGATION_RAIL_WIDTH = 96;
+
+/** The width the home shell leaves its content screens in a window `windowWidth` wide. */
+export function shellContentWidth(windowWidth: number): number {
+  return hasNavigationRail(windowSizeClassOf(windowWidth)) ? windowWidth - NAVIGATION_RAIL_WIDTH : windowWidth;
+}
+
 /** The size class of the window now; re-renders the caller when the window crosses a boundary. */
 export function useWindowSizeClass(): WindowSizeClass {
   return windowSizeClassOf(useWindowDimensions().width);

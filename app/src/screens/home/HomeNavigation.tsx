@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 import { useNoticeClearance } from '@/ui/notices';
 import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
-import { hasNavigationRail, useWindowSizeClass } from '@/ui/windowSize';
+import { hasNavigationRail, NAVIGATION_RAIL_WIDTH, useWindowSizeClass } from '@/ui/windowSize';
 
 /** Never scaled beyond this, whatever the system's text size. */
 const NAVIGATION_LABEL_MAX_SCALE = 1.15;
@@ -161,7 +161,13 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { flex: 1 },
   // Wide enough for the longest built-in label ("Dokumentation") on one line.
-  rail: { width: 96, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  rail: {
+    width: NAVIGATION_RAIL_WIDTH,
+    paddingTop: 12,
+    gap: 12,
+    alignItems: 'center',
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
   railEntry: { width: 92, borderRadius: 16 },
   railEntryContent: { alignItems: 'center', paddingVertical: 4, gap: 4 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
@@ -7,6 +7,7 @@ import { systemClock } from '@/models/dateTime';
 import { useItemListAddress } from '@/navigation/itemListLink';
 import { push, pushForResult } from '@/navigation/navigator';
 import { useAppState, useLocale, useThemeState } from '@/providers/bindings';
+import type { ThemeProvider } from '@/providers/themeProvider';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
 import { LanguageSelectorSheet } from '@/screens/shared/LanguageSelectorSheet';
 import { SERVER_DIALOG_TITLES, showServerAddressDialog } from '@/screens/shared/ServerAddressDialog';
@@ -35,6 +36,31 @@ const navigation: ItemListNavigation = {
   openWatchlist: () => pushForResult('Watchlist', {}),
   openRegister: () => push('Register'),
 };
+
+/**
+ * The sections' callbacks, made once per screen: the sections are memoised, so an answer re-renders
+ * only those whose data it changed.
+ */
+function sectionActions(state: ItemListScreenState, themeState: ThemeProvider) {
+  return {
+    onServer: () =>
+      void showServerAddressDialog(SERVER_DIALOG_TITLES.itemList, { onSaved: () => state.reloadFromFirstPage() }),
+    onLanguage: () => void LanguageSelectorSheet.show(),
+    onTheme: () => void themeState.toggleTheme(),
+    onWatchlist: () => void state.openWatchlist(),
+    onSuperitemSelected: (slug: string) => state.onSuperitemSelected(slug),
+    onGridView: (isGridView: boolean) => state.setGridView(isGridView),
+    onSort: (sort: string) => state.selectSort(sort),
+    onChangeText: (text: string) => state.setSearchText(text),
+    onSubmit: (text: string) => state.onSearch(text),
+    onClear: () => state.clearSearch(),
+    onToggleDrawer: () => state.toggleAdvancedFilters(),
+    onPrevious: () => state.previousPage(),
+    onNext: () => state.nextPage(),
+    onPage: (page: number) => state.goToPage(page),
+    onPageSize: () => state.cyclePageSize(),
+  };
+}
 
 /** The public catalogue: the home shell's first tab. */
 export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
@@ -65,6 +91,7 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
   useEffect(() => state.start(openedWith), [state, openedWith]);
   useImperativeHandle(ref, () => ({ refreshData: () => state.refreshData() }), [state]);
   const { snapshot } = state;
+  const actions = useMemo(() => sectionActions(state, themeState), [state, themeState]);
 
   useArrowKeys({
     isEnabled: isActive && isFocused && !snapshot.showsWelcome,
@@ -83,12 +110,10 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
         title={title}
         isDark={themeState.isDark}
         tr={tr}
-        onServer={() =>
-          void showServerAddressDialog(SERVER_DIALOG_TITLES.itemList, { onSaved: () => state.reloadFromFirstPage() })
-        }
-        onLanguage={() => void LanguageSelectorSheet.show()}
-        onTheme={() => void themeState.toggleTheme()}
-        onWatchlist={() => void state.openWatchlist()}
+        onServer={actions.onServer}
+        onLanguage={actions.onLanguage}
+        onTheme={actions.onTheme}
+        onWatchlist={actions.onWatchlist}
       />
       {snapshot.showsWelcome ? (
         <GuestWelcomeView tr={tr} onLogin={() => state.openLogin()} onRegister={() => state.openRegister()} />
@@ -103,19 +128,19 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
               sort={snapshot.sort}
               tr={tr}
               languageCode={languageCode}
-              onSuperitemSelected={(slug) => state.onSuperitemSelected(slug)}
-              onGridView={(isGridView) => state.setGridView(isGridView)}
-              onSort={(sort) => state.selectSort(sort)}
+              onSuperitemSelected={actions.onSuperitemSelected}
+              onGridView={actions.onGridView}
+              onSort={actions.onSort}
             />
             <SearchToolbar
               searchText={snapshot.searchText}
               activeFilterCount={snapshot.activeFilterCount}
               isDrawerOpen={snapshot.showAdvancedFilters}
               tr={tr}
-              onChangeText={(text) => state.setSearchText(text)}
-              onSubmit={(text) => state.onSearch(text)}
-              onClear={() => state.clearSearch()}
-              onToggleDrawer={() => state.toggleAdvancedFilters()}
+              onChangeText={actions.onChangeText}
+              onSubmit={actions.onSubmit}
+              onClear={actions.onClear}
+              onToggleDrawer={actions.onToggleDrawer}
             />
             {snapshot.showAdvancedFilters ? (
               <AdvancedFilterDrawer state={state} snapshot={snapshot} tr={tr} languageCode={languageCode} />
@@ -150,7 +175,16 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
           ) : (
             <>
               <Divider />
-              <ItemContent ref={scroller} state={state} snapshot={snapshot} categoryLabel={category} tr={tr} />
+              <ItemContent
+                ref={scroller}
+                state={state}
+                displayState={snapshot.displayState}
+                items={snapshot.items}
+                isGridView={snapshot.isGridView}
+                hasActiveFilters={snapshot.hasActiveFilters}
+                categoryLabel={category}
+                tr={tr}
+              />
               {snapshot.showsPagination ? (
                 <PaginationBar
                   currentPage={snapshot.currentPage}
@@ -160,10 +194,10 @@ export function ItemListScreen({ ref, isActive }: ContentScreenProps) {
                   canGoPrevious={snapshot.canGoPrevious}
                   canGoNext={snapshot.canGoNext}
                   tr={tr}
-                  onPrevious={() => state.previousPage()}
-                  onNext={() => state.nextPage()}
-                  onPage={(page) => state.goToPage(page)}
-                  onPageSize={() => state.cyclePageSize()}
+                  onPrevious={actions.onPrevious}
+                  onNext={actions.onNext}
+                  onPage={actions.onPage}
+                  onPageSize={actions.onPageSize}
                 />
               ) : null}
             </>

@@ -63,6 +63,11 @@ class FakeSession {
 
   signIn(nickname: string): void {
     this.user = User.fromJson({ id: 7, nickname });
+    this.tellListeners();
+  }
+
+  /** A notification such as a new unread count: the user stays who they were. */
+  tellListeners(): void {
     for (const listener of this.listeners) listener();
   }
 }
@@ -168,6 +173,21 @@ describe('loading', () => {
     });
     await settle();
     expect(catalogue.itemQueries).toEqual([query]);
+  });
+
+  it('tells the view nothing when a session change or a repeated choice changes nothing shown', async () => {
+    const { state, session } = await loaded();
+    const shown = state.snapshot;
+    let notifications = 0;
+    state.addListener(() => {
+      notifications += 1;
+    });
+    session.tellListeners();
+    state.setGridView(shown.isGridView);
+    expect(notifications).toBe(0);
+    expect(state.snapshot).toBe(shown);
+    session.signIn('ana');
+    expect(notifications).toBe(1);
   });
 
   it('shows the failure of the category list and asks for no items', async () => {

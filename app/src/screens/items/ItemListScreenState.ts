@@ -440,8 +440,26 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
   private apply(changes: Partial<Fields>): void {
     if (!this.isMounted) return;
     this.fields = { ...this.fields, ...changes };
-    this.update(deriveSnapshot(this.fields, this.deps));
+    const next = deriveSnapshot(this.fields, this.deps);
+    const previous = this.snapshot;
+    // Derived values made anew but equal keep their identity, so an unchanged list notifies nobody.
+    this.update({
+      ...next,
+      currentSuperitem: isSameSuperitem(previous.currentSuperitem, next.currentSuperitem)
+        ? previous.currentSuperitem
+        : next.currentSuperitem,
+      pageEntries: isSameList(previous.pageEntries, next.pageEntries) ? previous.pageEntries : next.pageEntries,
+    });
   }
+}
+
+/** The stand-in for every category is made anew on each change; equal stand-ins count as the same. */
+function isSameSuperitem(a: Superitem, b: Superitem): boolean {
+  return a === b || (a.slug === '' && b.slug === '' && a.name === b.name && a.itemCount === b.itemCount);
+}
+
+function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
 }
 
 function currentSuperitem(fields: Fields, tr: TranslationLookup): Superitem {

@@ -1,29 +1,31 @@
-import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type ScrollView, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+import { type ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { FlingArea } from '@/ui/FlingArea';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { animateScroll } from '@/ui/scrollAnimation';
+import { shellContentWidth } from '@/ui/windowSize';
+import { LIST_MAX_WIDTH } from '../catalogueLayout';
 import type { ItemListScreenState, ItemListSnapshot, ListScroller } from '../ItemListScreenState';
 import { ItemGrid } from './ItemGrid';
 import { ItemListEmptyView } from './ItemListEmptyView';
 import { ItemListRow } from './ItemListRow';
 
-export type ItemContentProps = {
+export type ItemContentProps = Pick<ItemListSnapshot, 'displayState' | 'items' | 'isGridView' | 'hasActiveFilters'> & {
   readonly state: ItemListScreenState;
-  readonly snapshot: ItemListSnapshot;
   readonly categoryLabel: string;
   readonly tr: TranslationLookup;
   readonly ref?: Ref<ListScroller>;
 };
 
 /** The items area: a spinner, the grid or list, or the empty view. */
-export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemContentProps) {
+export const ItemContent = memo(function ItemContent({ state, categoryLabel, tr, ref, ...shown }: ItemContentProps) {
   const scrollRef = useRef<ScrollView>(null);
   const offsetY = useRef(0);
   const stopAnimation = useRef<() => void>(undefined);
-  const [width, setWidth] = useState(0);
+  // The list's column in the home shell, known from the window before the first layout.
+  const width = Math.min(shellContentWidth(useWindowDimensions().width), LIST_MAX_WIDTH);
 
   useImperativeHandle(ref, () => {
     const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: false });
@@ -39,8 +41,7 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
     };
   }, []);
 
-  const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const { displayState } = snapshot;
+  const { displayState } = shown;
 
   let body: ReactNode;
   if (displayState === 'loading') {
@@ -70,14 +71,14 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
         >
           {!hasItems ? (
             <ItemListEmptyView
-              hasActiveFilters={snapshot.hasActiveFilters}
+              hasActiveFilters={shown.hasActiveFilters}
               categoryLabel={categoryLabel}
               tr={tr}
               onReset={() => state.onClearAllFilters()}
             />
-          ) : snapshot.isGridView ? (
+          ) : shown.isGridView ? (
             <ItemGrid
-              items={snapshot.items}
+              items={shown.items}
               width={width - 2 * CONTENT_PADDING}
               columnsWidth={width}
               onOpen={(index) => void state.openItem(index)}
@@ -85,7 +86,7 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
             />
           ) : (
             <View style={styles.list}>
-              {snapshot.items.map((item, index) => (
+              {shown.items.map((item, index) => (
                 <ItemListRow
                   key={item.id}
                   item={item}
@@ -101,11 +102,11 @@ export function ItemContent({ state, snapshot, categoryLabel, tr, ref }: ItemCon
     );
   }
   return (
-    <View testID="item-list-content" style={styles.fill} onLayout={measure}>
+    <View testID="item-list-content" style={styles.fill}>
       {body}
     </View>
   );
-}
+});
 
 const CONTENT_PADDING = 12;
 

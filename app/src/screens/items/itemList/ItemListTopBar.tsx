@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -17,7 +18,15 @@ export type ItemListTopBarProps = {
 const SERVER_LABEL = 'API Server';
 
 /** The catalogue's title with the server, language, theme and watchlist buttons. */
-export function ItemListTopBar({ title, isDark, tr, onServer, onLanguage, onTheme, onWatchlist }: ItemListTopBarProps) {
+export const ItemListTopBar = memo(function ItemListTopBar({
+  title,
+  isDark,
+  tr,
+  onServer,
+  onLanguage,
+  onTheme,
+  onWatchlist,
+}: ItemListTopBarProps) {
   const theme = useAppTheme();
   const iconColor = theme.colors.onAppBar;
   return (
@@ -68,7 +77,7 @@ export function ItemListTopBar({ title, isDark, tr, onServer, onLanguage, onThem
       </View>
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -57,7 +58,7 @@ function PageButton({ page, label, isCurrent, isDisabled, onPress }: PageButtonP
 }
 
 /** Previous, the page numbers, next, and the page size. */
-export function PaginationBar(props: PaginationBarProps) {
+export const PaginationBar = memo(function PaginationBar(props: PaginationBarProps) {
   const theme = useAppTheme();
   const { tr } = props;
   const pageSizeLabel = `${props.perPage}/p`;
@@ -122,7 +123,7 @@ export function PaginationBar(props: PaginationBarProps) {
       </Chip>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
@@ -19,7 +20,7 @@ export type SearchToolbarProps = {
 export const SEARCH_MAX_LENGTH = 200;
 
 /** The title search and the button that opens the filter panel. */
-export function SearchToolbar(props: SearchToolbarProps) {
+export const SearchToolbar = memo(function SearchToolbar(props: SearchToolbarProps) {
   const theme = useAppTheme();
   const isHighlighted = props.isDrawerOpen || props.activeFilterCount > 0;
   return (
@@ -74,7 +75,7 @@ export function SearchToolbar(props: SearchToolbarProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

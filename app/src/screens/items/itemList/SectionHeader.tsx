@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/ui/theme';
@@ -8,7 +9,7 @@ export type SectionHeaderProps = {
 };
 
 /** The category on the left, how much of the result is shown on the right. */
-export function SectionHeader({ categoryLabel, summary }: SectionHeaderProps) {
+export const SectionHeader = memo(function SectionHeader({ categoryLabel, summary }: SectionHeaderProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
@@ -25,7 +26,7 @@ export function SectionHeader({ categoryLabel, summary }: SectionHeaderProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

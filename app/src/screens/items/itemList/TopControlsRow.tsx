@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import type { Superitem } from '@/models/superitem';
@@ -59,7 +60,7 @@ function ViewToggle({ glyph, label, isLabelShown, isSelected, onPress, testID }:
 }
 
 /** Category, grid or list, and sort order. */
-export function TopControlsRow(props: TopControlsRowProps) {
+export const TopControlsRow = memo(function TopControlsRow(props: TopControlsRowProps) {
   const { tr, languageCode } = props;
   const theme = useAppTheme();
   const isLabelShown = useWindowDimensions().width > LABELLED_TOGGLES_WIDTH;
@@ -109,7 +110,7 @@ export function TopControlsRow(props: TopControlsRowProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
