@@ -11,6 +11,7 @@ import { loggerOptions, requestLogPlugin } from './logging';
 import { authPlugin } from './plugins/app/auth';
 import { errorsPlugin } from './plugins/app/errors';
 import { jsonBodyPlugin } from './plugins/app/jsonBody';
+import { textInputPlugin } from './plugins/app/textInput';
 import { compressionPlugin } from './plugins/external/compression';
 import { rateLimitPlugin } from './plugins/external/rateLimit';
 import { securityHeadersPlugin } from './plugins/external/securityHeaders';
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(requestLogPlugin);
   await app.register(compressionPlugin);
   await app.register(jsonBodyPlugin);
+  await app.register(textInputPlugin);
   // Bearer tokens, no cookies: any origin may call the API (the Expo web dev server runs on its own port).
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   if (config.rateLimits) await app.register(rateLimitPlugin);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config';
+import { onPostgres } from './database';
 import { DEMO_PASSWORD, manualClock, startServer, TEST_CAPTCHA, totpCode } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -176,9 +177,12 @@ describe('login and sessions', () => {
   it('creates the database and the key readable by their owner only', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-private-'));
     const server = await startServer({ dataDir, env: { SEED_DEMO: 'off' } });
-    for (const name of ['tovek.sqlite', 'tovek.sqlite-wal', 'secret.key']) {
+    const sqliteFiles = ['tovek.sqlite', 'tovek.sqlite-wal'];
+    for (const name of [...(onPostgres ? [] : sqliteFiles), 'secret.key']) {
       expect(fs.statSync(path.join(server.dir, name)).mode & 0o077).toBe(0);
     }
+    // With the data in PostgreSQL the directory holds no database of its own.
+    if (onPostgres) expect(fs.existsSync(path.join(server.dir, 'tovek.sqlite'))).toBe(false);
   });
 
   it('stops the start with one line when the data directory cannot be written', () => {

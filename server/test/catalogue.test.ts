@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { up as addCatalogueLanguages } from '../src/migrations/003_catalogue_languages';
 import { type DemoItem, demoItems } from '../src/seed/demoItems';
 import { forgetCatalogue } from '../src/services/superitems';
+import { onPostgres } from './database';
 import { startServer } from './helpers';
 
 type ItemJson = { title: string; image_count: number; subitems: { field_key: string; value: string }[] };
@@ -183,29 +184,33 @@ describe('catalogue search on the seed', () => {
     expect((await server.call('GET', '/api/superitems?mine=1')).status).toBe(401);
   });
 
-  it('gives a catalogue seeded with English and German names the other languages, keeping entries of its own', async () => {
-    const server = await startServer();
-    const db = server.ctx.db;
-    await db
-      .updateTable('superitems')
-      .set({ translations: '{"en":"Car","de":"Auto","xx":"Own"}' })
-      .where('slug', '=', 'car')
-      .execute();
-    await db
-      .updateTable('subitem_defs')
-      .set({ translations: '{"en":"Axles","de":"Achsen"}' })
-      .where('field_key', '=', 'axles')
-      .execute();
-    await db.updateTable('superitems').set({ translations: 'not json' }).where('slug', '=', 'motorbike').execute();
-    await addCatalogueLanguages(db as unknown as Kysely<unknown>);
-    forgetCatalogue(server.ctx);
-    const { data } = await server.call('GET', '/api/superitems');
-    const [car, motorbike, truck] = data.superitems;
-    expect(car.translations).toMatchObject({ en: 'Car', fr: 'Voiture', ba: 'Automobil', xx: 'Own' });
-    expect(motorbike.translations).toEqual({});
-    const axles = truck.subitems.find((def: { field_key: string }) => def.field_key === 'axles');
-    expect(axles.translations).toMatchObject({ de: 'Achsen', it: 'Assi', si: 'Osi' });
-  });
+  // Only SQLite data directories are old enough to have had the catalogue in two languages.
+  it.skipIf(onPostgres)(
+    'gives a catalogue seeded with English and German names the other languages, keeping entries of its own',
+    async () => {
+      const server = await startServer();
+      const db = server.ctx.db;
+      await db
+        .updateTable('superitems')
+        .set({ translations: '{"en":"Car","de":"Auto","xx":"Own"}' })
+        .where('slug', '=', 'car')
+        .execute();
+      await db
+        .updateTable('subitem_defs')
+        .set({ translations: '{"en":"Axles","de":"Achsen"}' })
+        .where('field_key', '=', 'axles')
+        .execute();
+      await db.updateTable('superitems').set({ translations: 'not json' }).where('slug', '=', 'motorbike').execute();
+      await addCatalogueLanguages(db as unknown as Kysely<unknown>);
+      forgetCatalogue(server.ctx);
+      const { data } = await server.call('GET', '/api/superitems');
+      const [car, motorbike, truck] = data.superitems;
+      expect(car.translations).toMatchObject({ en: 'Car', fr: 'Voiture', ba: 'Automobil', xx: 'Own' });
+      expect(motorbike.translations).toEqual({});
+      const axles = truck.subitems.find((def: { field_key: string }) => def.field_key === 'axles');
+      expect(axles.translations).toMatchObject({ de: 'Achsen', it: 'Assi', si: 'Osi' });
+    },
+  );
 
   it('shows private items to their owner and administrators only', async () => {
     const server = await startServer();

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Served, startProcess } from '../bench/processes';
+import { connectDatabase } from '../src/db/connection';
+import { dialectOf } from '../src/db/dialect';
+import { createDatabase, dropDatabase, onPostgres } from './database';
 
 const PASSWORD = 'crash-pass-123';
 /** How long after the burst starts each round's process is killed: before, during and after commits. */
@@ -13,17 +16,25 @@ const CREATES_PER_ROUND = 8;
 const PICTURES_PER_ITEM = 3;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-crash-'));
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+let databaseUrl: string | null = null;
+beforeAll(async () => {
+  if (onPostgres) databaseUrl = await createDatabase();
+});
+afterAll(async () => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (databaseUrl) await dropDatabase(databaseUrl);
+});
 
-const env = {
+const env = () => ({
   DATA_DIR: dataDir,
+  ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   WEB_DIR: path.join(dataDir, 'no-web-build'),
   SEED_DEMO: 'off',
   TOVEK_DEMO_PASSWORD: PASSWORD,
   TOVEK_RATE_LIMITS: 'off',
   UPLOAD_QUOTA: '0',
   LOG_LEVEL: 'fatal',
-};
+});
 
 /** Photo-like noise, so that each picture takes the server a moment to re-encode. */
 async function photo(seed: number): Promise<string> {
@@ -106,29 +117,24 @@ describe('crashes', () => {
     const confirmed: number[] = [];
     const deleted = new Set<number>();
     for (const delay of KILL_AFTER_MS) {
-      const server = await startProcess('src/main.ts', '/api/health', env);
+      const server = await startProcess('src/main.ts', '/api/health', env());
       const token = await signIn(server);
       const { created, deleting } = burst(server, token, pictures, confirmed);
       if (deleting !== undefined) deleted.add(deleting);
       await killedAfter(server, delay);
       confirmed.push(...(await Promise.all(created)).filter((id) => id > 0));
     }
-    const restarted = await startProcess('src/main.ts', '/api/health', env);
+    const restarted = await startProcess('src/main.ts', '/api/health', env());
     await restarted.stop();
 
-    const db = new SqliteDatabase(path.join(dataDir, 'tovek.sqlite'), { readonly: true });
+    const db = connectDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const items = db.prepare('SELECT id, is_published, image_count FROM items').all() as {
-        id: number;
-        is_published: number;
-        image_count: number;
-      }[];
-      const images = db.prepare('SELECT item_id, path, thumb_path FROM item_images').all() as {
-        item_id: number;
-        path: string;
-        thumb_path: string;
-      }[];
+      if (dialectOf(db) === 'sqlite') {
+        const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+        expect(rows).toEqual([{ integrity_check: 'ok' }]);
+      }
+      const items = await db.selectFrom('items').select(['id', 'is_published', 'image_count']).execute();
+      const images = await db.selectFrom('item_images').select(['item_id', 'path', 'thumb_path']).execute();
       expect(items.length).toBeGreaterThan(0);
       const ids = new Set(items.map((item) => item.id));
       expect(confirmed.length).toBeGreaterThan(0);
@@ -144,7 +150,7 @@ describe('crashes', () => {
       expect(filesBelow(uploads).sort()).toEqual([...named].sort());
       expect(filesBelow(path.join(dataDir, 'incoming'))).toEqual([]);
     } finally {
-      db.close();
+      await db.destroy();
     }
   }, 120_000);
 });

@@ -182,3 +182,19 @@ describe('JSON endpoints under generated input', () => {
     );
   }, 90_000);
 });
+
+describe('NUL characters', () => {
+  it.each([
+    ['GET', '/api/items?description=%00', undefined],
+    ['GET', '/api/auth/check-nickname?nickname=a%00b', undefined],
+    ['POST', '/api/auth/login', { nickname: 'anna\u0000', password: 'x' }],
+    ['POST', '/api/messages', { receiver_id: 1, message: 'hi\u0000there' }],
+    ['POST', '/api/watchlist/toggle', { item_id: 1, 'key\u0000': 1 }],
+  ] as const)('are refused in %s %s, whatever the database', async (method, url, body) => {
+    const server = await startServer();
+    const token = await server.login('anna');
+    const refused = await server.call(method, url, { token, body });
+    expect(refused.status).toBe(422);
+    expect(refused.message).toBe('Texts must not contain NUL characters.');
+  });
+});

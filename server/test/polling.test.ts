@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { findUser, findUserByNickname } from '../src/services/users';
 import { threadJson, threadsJson } from '../src/views/messageView';
 import { ownProfile } from '../src/views/userView';
+import { onPostgres } from './database';
 import { manualClock, startServer, type TestServer } from './helpers';
 
 async function userOf(server: TestServer, nickname: string) {
@@ -12,9 +13,13 @@ async function userOf(server: TestServer, nickname: string) {
 }
 
 /** Statements that changed rows on the server's connection so far. */
-async function changesSoFar(server: TestServer): Promise<number> {
-  const { rows } = await sql<{ count: number }>`SELECT total_changes() AS count`.execute(server.ctx.db);
-  return Number(rows[0]?.count);
+/** Something that moves with every row written: SQLite's change counter, PostgreSQL's row versions of messages. */
+async function changesSoFar(server: TestServer): Promise<string> {
+  const mark = onPostgres
+    ? sql<{ mark: string }>`SELECT string_agg(id || ':' || xmin::text, ',' ORDER BY id) AS mark FROM messages`
+    : sql<{ mark: string }>`SELECT total_changes() AS mark`;
+  const { rows } = await mark.execute(server.ctx.db);
+  return String(rows[0]?.mark);
 }
 
 const send = (server: TestServer, token: string, receiverId: number, message: string) =>

@@ -1,8 +1,20 @@
-import { type Expression, type Kysely, PostgresAdapter, type RawBuilder, type SqlBool, sql } from 'kysely';
+import {
+  type Expression,
+  type QueryExecutor,
+  PostgresAdapter,
+  type RawBuilder,
+  type SqlBool,
+  sql,
+  type Transaction,
+} from 'kysely';
+import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export function dialectOf<T>(db: Kysely<T>): Dialect {
+/** Anything that runs queries: a database handle or a transaction of one. */
+type Runner = { getExecutor(): QueryExecutor };
+
+export function dialectOf(db: Runner): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -10,14 +22,23 @@ export function dialectOf<T>(db: Kysely<T>): Dialect {
  * Text compared and ordered without regard to letter case, the way the case-free indexes of the migrations
  * store it: SQLite's NOCASE collation, or the lower-cased text in byte order on PostgreSQL.
  */
-export function caseless<T>(db: Kysely<T>, expression: Expression<string> | RawBuilder<string>): RawBuilder<string> {
+export function caseless(db: Runner, expression: Expression<string> | RawBuilder<string>): RawBuilder<string> {
   return dialectOf(db) === 'postgres'
     ? sql<string>`lower(${expression}) COLLATE "C"`
     : sql<string>`${expression} COLLATE NOCASE`;
 }
 
 /** `column` contains `pattern` (a LIKE pattern escaped with a backslash), whatever the letter case. */
-export function likeCaseless<T>(db: Kysely<T>, column: string, pattern: string): RawBuilder<SqlBool> {
+export function likeCaseless(db: Runner, column: string, pattern: string): RawBuilder<SqlBool> {
   const operator = dialectOf(db) === 'postgres' ? sql`ILIKE` : sql`LIKE`;
   return sql<SqlBool>`${sql.ref(column)} ${operator} ${pattern} ESCAPE '\\'`;
+}
+
+/**
+ * Holds a row until the transaction ends, so that requests deciding a limit on it (an owner's quota, an
+ * item's gallery) take turns. SQLite needs nothing: a transaction there has the database to itself.
+ */
+export async function lockRow(trx: Transaction<Database>, table: 'users' | 'items', id: number): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { lockRow } from '../db/dialect';
 import type { Database, ItemImageRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { decodeDataUrl, processItemPicture } from '../lib/images';
@@ -172,6 +173,7 @@ export async function addPictures(ctx: AppContext, itemId: number, pictures: Inc
   const staged = await stagePictures(ctx, pictures);
   await commitStaged(ctx, staged, () =>
     ctx.db.transaction().execute(async (trx) => {
+      await lockRow(trx, 'items', itemId);
       const images = await roomFor(trx, ctx, itemId, staged.length);
       await insertPictureRows(trx, ctx, itemId, staged, images.length);
       await renumber(trx, ctx, itemId, await galleryOf(trx, itemId));
@@ -198,6 +200,7 @@ export async function replacePicture(ctx: AppContext, itemId: number, imageId: n
   const picture = await stagePicture(ctx, incoming, 1);
   const { replaced } = await commitStaged(ctx, [picture], () =>
     ctx.db.transaction().execute(async (trx) => {
+      await lockRow(trx, 'items', itemId);
       const image = await findImage(trx, itemId, imageId);
       await trx
         .updateTable('item_images')
@@ -219,6 +222,7 @@ export async function replacePicture(ctx: AppContext, itemId: number, imageId: n
 
 export async function deletePicture(ctx: AppContext, itemId: number, imageId: number): Promise<void> {
   const image = await ctx.db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'items', itemId);
     const image = await findImage(trx, itemId, imageId);
     const gallery = await galleryOf(trx, itemId);
     if (gallery.length <= 1) throw new ApiError(422, 'images_required');
@@ -240,6 +244,7 @@ export type ReorderRequest = { direction?: 'up' | 'down'; targetOrder?: number }
 /** Moves one picture one place up or down, or to a 1-based position; position 1 is the cover. */
 export async function reorderPicture(ctx: AppContext, itemId: number, imageId: number, request: ReorderRequest) {
   await ctx.db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'items', itemId);
     await findImage(trx, itemId, imageId);
     const images = await galleryOf(trx, itemId);
     const from = images.findIndex((image) => image.id === imageId);

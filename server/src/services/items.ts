@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { lockRow } from '../db/dialect';
 import type { Database, ItemRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { commitStaged, type IncomingPicture, insertPictureRows, itemFolder, stagePictures } from './itemImages';
@@ -120,6 +121,7 @@ export async function createItem(
   const { itemId } = await commitStaged(ctx, staged, () =>
     ctx.db.transaction().execute(async (trx) => {
       // Checked again where it counts: parallel creates must not pass the quota together.
+      await lockRow(trx, 'users', user.id);
       await assertQuota(trx, ctx, user);
       const now = ctx.clock.now();
       const { id } = await trx
