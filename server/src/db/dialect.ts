@@ -1,5 +1,6 @@
 import {
   type Expression,
+  type Kysely,
   type QueryExecutor,
   PostgresAdapter,
   type RawBuilder,
@@ -41,4 +42,23 @@ export function likeCaseless(db: Runner, column: string, pattern: string): RawBu
 export async function lockRow(trx: Transaction<Database>, table: 'users' | 'items', id: number): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
   await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/** Any number; the key of the lock that server processes starting together on one PostgreSQL take turns on. */
+const START_LOCK = 7_243_001;
+
+/**
+ * Runs the start-up work that must happen once (seeding an empty database, tidying the picture folder)
+ * while no other server process on the same PostgreSQL does it; SQLite is one process's alone.
+ */
+export async function withStartLock<T>(db: Kysely<Database>, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(connection);
+    }
+  });
 }
