@@ -30,20 +30,19 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
 type Running = { app: FastifyInstance; dir: string; database: string | null; owner: boolean };
 const running: Running[] = [];
 
-async function stop({ app, dir, database, owner }: Running): Promise<void> {
-  await app.close();
-  if (!owner) return;
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (database) await dropDatabase(database);
+/** Closes the servers first and then removes what they owned, so no database goes while one still uses it. */
+async function stop(servers: Running[]): Promise<void> {
+  for (const { app } of servers) await app.close();
+  for (const { dir, database, owner } of servers) {
+    if (!owner) continue;
+    fs.rmSync(dir, { recursive: true, force: true });
+    if (database) await dropDatabase(database);
+  }
 }
 
 afterAll(closeAdminConnections);
 
-afterEach(async () => {
-  // Servers that share data close before the one that owns it removes it.
-  const stopping = running.splice(0).sort((a, b) => Number(a.owner) - Number(b.owner));
-  for (const server of stopping) await stop(server);
-});
+afterEach(() => stop(running.splice(0)));
 
 type ServerOptions = {
   env?: Record<string, string>;
@@ -125,7 +124,7 @@ export async function startServer(options: ServerOptions = {}) {
     return startServer({ ...options, dataDir: dir, database });
   }
 
-  const close = () => stop(entry);
+  const close = () => stop([entry]);
 
   return { app, dir, database, config, ctx: app.ctx, call, login, register, restart, close };
 }
