@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { ApiConfig } from '@/config/apiConfig';
 import { tr } from '@/l10n/tr';
+import { loadIconFont } from '@/platform/iconFont';
 import { AuthProvider } from '@/providers/authProvider';
 import type { AppState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
@@ -44,6 +45,10 @@ export async function main(): Promise<void> {
   // The native side looks the root component up as soon as the bundle has run.
   registerRootComponent(RootHost);
   ApiService.translate = tr;
+  // Alongside the settings below; the first screen waits for it so that icons render once.
+  const iconFont = loadIconFont().catch(() => {
+    // Without the font the glyphs stay blank; the app still starts.
+  });
 
   const storedBaseUrl = await StorageService.getApiBaseUrl();
   if (storedBaseUrl) ApiConfig.baseUrl = storedBaseUrl;
@@ -54,6 +59,7 @@ export async function main(): Promise<void> {
   const locale = new LocaleProvider();
   await locale.init();
 
+  await iconFont;
   rootState = createAppState(theme, locale);
   for (const listener of rootListeners) listener();
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
+import { IconAction, type IconActionProps } from './IconAction';
 import { Tooltip } from './Tooltip';
 import { useAppTheme } from './theme';
 
@@ -49,7 +50,7 @@ export function AppBar({ title, hasIcon = false, onBack, titleLines = 1, childre
 }
 
 export type AppBarActionProps = {
-  readonly icon: string;
+  readonly icon: IconActionProps['icon'];
   readonly tooltip: string;
   readonly onPress: () => void;
   readonly testID: string;
@@ -60,11 +61,11 @@ export function AppBarAction({ icon, tooltip, onPress, testID, isDisabled = fals
   const theme = useAppTheme();
   return (
     <Tooltip title={tooltip}>
-      <Appbar.Action
+      <IconAction
         icon={icon}
         color={theme.colors.onAppBar}
         onPress={onPress}
-        disabled={isDisabled}
+        isDisabled={isDisabled}
         accessibilityLabel={tooltip}
         testID={testID}
       />

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { type Formatting, useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
+import { IconAction } from '@/ui/IconAction';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from './AppNetworkImage';
 import { AuthorAvatar } from './AuthorAvatar';
@@ -106,11 +107,11 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
           testID={`${testID}-image`}
         />
         <OverlayLabel text={item.localizedSuperitem(tr)} style={styles.topLeft} />
-        <IconButton
+        <IconAction
           icon={item.inWatchlist ? 'star' : 'star-outline'}
-          iconColor={item.inWatchlist ? SIGNAL_COLORS.amber : SIGNAL_COLORS.onSignal}
+          color={item.inWatchlist ? SIGNAL_COLORS.amber : SIGNAL_COLORS.onSignal}
           size={20}
-          style={[styles.star, { backgroundColor: SIGNAL_COLORS.overlay }]}
+          style={styles.star}
           onPress={onToggleStar}
           accessibilityLabel={tr(item.inWatchlist ? 'dashboard.remove_watchlist' : 'upload.add_watchlist')}
           testID={`${testID}-star`}
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   bottomRight: { bottom: 8, right: 8 },
   bottomLeft: { bottom: 8, left: 8 },
   draft: { backgroundColor: SIGNAL_COLORS.amber },
-  star: { position: 'absolute', top: 2, right: 2, margin: 0 },
+  star: { position: 'absolute', top: 2, right: 2, margin: 0, backgroundColor: SIGNAL_COLORS.overlay },
   body: { flex: 1, padding: 10, gap: 4, overflow: 'hidden' },
   title: { fontWeight: 'bold', flexShrink: 0 },
   italic: { fontStyle: 'italic' },

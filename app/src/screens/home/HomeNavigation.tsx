@@ -1,14 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  Badge,
-  BottomNavigation,
-  Icon,
-  ThemeProvider as PaperThemeProvider,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Icon, ThemeProvider as PaperThemeProvider, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNoticeClearance } from '@/ui/notices';
 import { type AppTheme, UNREAD_RED, useAppTheme } from '@/ui/theme';
 import { hasNavigationRail, NAVIGATION_RAIL_WIDTH, useWindowSizeClass } from '@/ui/windowSize';
@@ -95,11 +89,94 @@ function useIsShownScreen(): boolean {
   return isShown;
 }
 
-/** The bottom bar's place; notices keep above it while the home shell is shown. */
-function BottomBar({ children }: { readonly children: ReactNode }) {
-  const [height, setHeight] = useState(0);
-  useNoticeClearance(useIsShownScreen() ? height : 0);
-  return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
+/** Material's navigation bar: its height above the system's bottom inset. */
+const BOTTOM_BAR_HEIGHT = 80;
+
+/** Android slides the bar away while the keyboard is up, so the field being typed in keeps its room. */
+function useIsKeyboardHidingBar(): boolean {
+  const [isHiding, setIsHiding] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', () => setIsHiding(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsHiding(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return isHiding;
+}
+
+type BarTabProps = RailEntryProps;
+
+/** One tab of the bottom bar: the indicator pill behind the icon, the badge, the label below. */
+function BarTab({ entry, isSelected, onPress }: BarTabProps) {
+  const theme = useAppTheme();
+  const iconColour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  const badgeDigits = entry.badge ? String(entry.badge).length : 0;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={entry.badge ? `${entry.title}, ${entry.badge}` : entry.title}
+      testID={`nav-${entry.key}`}
+      style={styles.barTab}
+    >
+      <View style={styles.barIcon}>
+        {isSelected ? (
+          <View style={[styles.barIndicator, { backgroundColor: theme.colors.navigationIndicator }]} />
+        ) : null}
+        <Icon source={isSelected ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={iconColour} />
+        {entry.badge ? (
+          <View style={[styles.barBadge, { right: -2 * badgeDigits }]}>
+            <Badge size={16}>{entry.badge}</Badge>
+          </View>
+        ) : null}
+      </View>
+      <Text
+        variant="labelMedium"
+        numberOfLines={1}
+        maxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
+        style={[styles.barLabel, { color: isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}
+      >
+        {entry.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+type BottomBarProps = Pick<HomeNavigationProps, 'entries' | 'shownIndex' | 'onSelect'>;
+
+/**
+ * The bottom bar, drawn with one pressable per tab. Its height is known before layout, so notices
+ * keep above it while the home shell is shown without a measuring pass.
+ */
+function BottomBar({ entries, shownIndex, onSelect }: BottomBarProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isHidden = useIsKeyboardHidingBar();
+  useNoticeClearance(useIsShownScreen() && !isHidden ? BOTTOM_BAR_HEIGHT + insets.bottom : 0);
+  if (isHidden) return null;
+  return (
+    <View
+      testID="bottom-navigation-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.navigationBar,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+      ]}
+    >
+      <View accessibilityRole="tablist" style={styles.barTabs}>
+        {entries.map((entry, index) => (
+          <BarTab key={entry.key} entry={entry} isSelected={index === shownIndex} onPress={() => onSelect(index)} />
+        ))}
+      </View>
+    </View>
+  );
 }
 
 /**
@@ -141,16 +218,7 @@ export function HomeNavigation({ entries, shownIndex, onSelect, children }: Home
     <View style={styles.column}>
       <View style={styles.content}>{children}</View>
       <PaperThemeProvider theme={withBadgeColours(theme)}>
-        <BottomBar>
-          <BottomNavigation.Bar
-            navigationState={{ index: shownIndex, routes: [...entries] }}
-            onTabPress={({ route }) => onSelect(entries.findIndex((entry) => entry.key === route.key))}
-            getTestID={({ route }) => `nav-${route.key}`}
-            labelMaxFontSizeMultiplier={NAVIGATION_LABEL_MAX_SCALE}
-            activeIndicatorStyle={{ backgroundColor: theme.colors.navigationIndicator }}
-            style={{ backgroundColor: theme.colors.navigationBar }}
-          />
-        </BottomBar>
+        <BottomBar entries={entries} shownIndex={shownIndex} onSelect={onSelect} />
       </PaperThemeProvider>
     </View>
   );
@@ -174,4 +242,11 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 0, right: 8 },
   railLabel: { textAlign: 'center', paddingHorizontal: 2, letterSpacing: 0 },
   selectedLabel: { fontWeight: 'bold' },
+  bar: { overflow: 'hidden' },
+  barTabs: { flexDirection: 'row', width: '100%' },
+  barTab: { flex: 1, paddingTop: 12, paddingBottom: 16 },
+  barIcon: { width: 32, height: 32, marginBottom: 4, alignSelf: 'center', alignItems: 'center', paddingTop: 4 },
+  barIndicator: { position: 'absolute', width: 64, height: 32, borderRadius: 16, top: 0, alignSelf: 'center' },
+  barBadge: { position: 'absolute', left: 0, top: 2, alignItems: 'flex-end' },
+  barLabel: { height: 16, textAlign: 'center', alignSelf: 'center' },
 });

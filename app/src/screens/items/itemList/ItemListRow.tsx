@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useFormatting } from '@/l10n/formatting';
 import type { Item } from '@/models/item';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { IconAction } from '@/ui/IconAction';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from '@/widgets/AppNetworkImage';
 import { AuthorAvatar } from '@/widgets/AuthorAvatar';
@@ -94,10 +95,10 @@ export function ItemListRow({ item, tr, onOpen, onToggleStar }: ItemListRowProps
               {date}
             </Text>
           ) : null}
-          <IconButton
+          <IconAction
             testID={`${testID}-star`}
             icon={item.inWatchlist ? 'star' : 'star-outline'}
-            iconColor={item.inWatchlist ? SIGNAL_COLORS.amber : theme.colors.outline}
+            color={item.inWatchlist ? SIGNAL_COLORS.amber : theme.colors.outline}
             accessibilityLabel={tr(item.inWatchlist ? 'dashboard.remove_watchlist' : 'upload.add_watchlist')}
             size={18}
             onPress={onToggleStar}

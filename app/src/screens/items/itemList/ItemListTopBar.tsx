@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
+import { IconAction } from '@/ui/IconAction';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 
 export type ItemListTopBarProps = {
@@ -39,7 +40,7 @@ export const ItemListTopBar = memo(function ItemListTopBar({
       {/* In a plain row, so the app bar does not recolour the tooltips' buttons. */}
       <View style={styles.actions}>
         <Tooltip title={SERVER_LABEL}>
-          <Appbar.Action
+          <IconAction
             testID="item-list-server"
             icon="dns-outline"
             color={iconColor}
@@ -48,7 +49,7 @@ export const ItemListTopBar = memo(function ItemListTopBar({
           />
         </Tooltip>
         <Tooltip title={tr('nav.change_lang')}>
-          <Appbar.Action
+          <IconAction
             testID="item-list-language"
             icon="translate"
             color={iconColor}
@@ -57,7 +58,7 @@ export const ItemListTopBar = memo(function ItemListTopBar({
           />
         </Tooltip>
         <Tooltip title={tr('nav.toggle_theme')}>
-          <Appbar.Action
+          <IconAction
             testID="item-list-theme"
             icon={isDark ? 'white-balance-sunny' : 'weather-night'}
             color={iconColor}
@@ -66,7 +67,7 @@ export const ItemListTopBar = memo(function ItemListTopBar({
           />
         </Tooltip>
         <Tooltip title={tr('dashboard.watchlist_title')}>
-          <Appbar.Action
+          <IconAction
             testID="item-list-watchlist"
             icon="star-outline"
             color={SIGNAL_COLORS.amber}
