@@ -1,14 +1,16 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { type Config, loadConfig } from './config';
-import { openDatabase } from './db/connection';
+import { openDatabase, sqliteFileOf } from './db/connection';
+import { copyToPostgres, type TableProgress } from './db/copyToPostgres';
 import { StartupError } from './lib/dataDir';
 import { randomToken } from './lib/secrets';
 import { isDemoPassword, resetDemoPassword } from './seed/demoPassword';
 import { HELP_COMMAND, helpText, RESET_COMMAND } from './settings';
 import { type Stopping, stopServer } from './shutdown';
 
-type Command = 'start' | 'reset-demo-password' | 'help';
+type Command = 'start' | 'reset-demo-password' | 'copy-to-postgres' | 'help';
 
 function commandOf(args: string[]): Command {
   const { values, positionals } = parseArgs({
@@ -19,6 +21,7 @@ function commandOf(args: string[]): Command {
   if (values.help) return 'help';
   if (positionals.length === 0) return 'start';
   if (positionals.length === 1 && positionals[0] === 'reset-demo-password') return 'reset-demo-password';
+  if (positionals.length === 1 && positionals[0] === 'copy-to-postgres') return 'copy-to-postgres';
   throw new Error(`Unknown command "${positionals.join(' ')}".`);
 }
 
@@ -36,6 +39,27 @@ async function resetCommand(config: Config): Promise<number> {
   } finally {
     await db.destroy();
   }
+}
+
+/** A line per table; on a terminal it counts up while the table is copied. */
+function showTableProgress({ table, copied, total }: TableProgress): void {
+  const line = `  ${table.padEnd(24)} ${copied} of ${total} rows`;
+  if (process.stdout.isTTY) process.stdout.write(`\r${line}${copied === total ? '\n' : ''}`);
+  else if (copied === total) console.log(line);
+}
+
+async function copyCommand(config: Config): Promise<number> {
+  if (!config.databaseUrl)
+    return usageError(new Error('copy-to-postgres needs DATABASE_URL: the empty database to fill.'));
+  console.log(`\n  Copying ${sqliteFileOf(config.dataDir)} into PostgreSQL\n`);
+  const summary = await copyToPostgres(config.dataDir, config.databaseUrl, showTableProgress);
+  console.log(`
+  Copied ${summary.rows} rows in ${summary.tables.length} tables, every id kept.
+  The pictures stay in ${config.uploadsDir} and the key in ${path.join(config.dataDir, 'secret.key')}:
+  start every server process with this DATABASE_URL and this same DATA_DIR. Without that key file the
+  two-factor secrets and recovery codes in the copied rows cannot be read. The SQLite file is left as it was.
+`);
+  return 0;
 }
 
 async function passwordLine(app: Awaited<ReturnType<typeof buildApp>>, config: Config): Promise<string> {
@@ -109,6 +133,7 @@ async function main(): Promise<number | undefined> {
   }
   try {
     if (command === 'reset-demo-password') return await resetCommand(config);
+    if (command === 'copy-to-postgres') return await copyCommand(config);
     await startCommand(config);
   } catch (error) {
     if (!(error instanceof StartupError)) throw error;

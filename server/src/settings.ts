@@ -69,6 +69,7 @@ Commands:
 ${table([
   ['(none)', 'start the server'],
   ['reset-demo-password', 'give the demo accounts a new password and print it'],
+  ['copy-to-postgres', 'copy the SQLite data of DATA_DIR into the empty PostgreSQL database of DATABASE_URL'],
   ['--help', 'this text'],
 ])}
 

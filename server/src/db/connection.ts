@@ -41,8 +41,11 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
   };
 }
 
+/** The SQLite database of a data directory. */
+export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'tovek.sqlite');
+
 function openSqlite(dataDir: string): Db {
-  const sqlite = new SqliteDatabase(path.join(dataDir, 'tovek.sqlite'));
+  const sqlite = new SqliteDatabase(sqliteFileOf(dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
