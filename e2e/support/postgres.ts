@@ -1,0 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const script = resolve(__dirname, '..', '..', 'server', 'scripts', 'throwaway-postgres.sh');
+
+export type PostgresCluster = {
+  /** A new empty database on the cluster, as a DATABASE_URL. */
+  readonly createDatabase: (name: string) => string;
+  readonly stop: () => void;
+};
+
+/** A throw-away PostgreSQL cluster in a folder of its own on a free port (the server's script). */
+export function startPostgres(): PostgresCluster {
+  const dir = mkdtempSync(join(tmpdir(), 'tovek-e2e-postgres-'));
+  // The cluster may belong to the postgres account, which must reach into the folder.
+  chmodSync(dir, 0o755);
+  // Without FORCE_COLOR (which Playwright sets), so that node prints the script's port number plain.
+  const { FORCE_COLOR: _colour, ...env } = process.env;
+  const maintenanceUrl = execFileSync(script, ['start', dir], { encoding: 'utf8', env }).trim();
+  return {
+    createDatabase: (name) => {
+      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+      execFileSync('psql', [
+        '--no-psqlrc',
+        '--quiet',
+        '-v',
+        'ON_ERROR_STOP=1',
+        '-c',
+        `CREATE DATABASE ${name}`,
+        maintenanceUrl,
+      ]);
+      const url = new URL(maintenanceUrl);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+    stop: () => execFileSync(script, ['stop', dir], { stdio: 'inherit' }),
+  };
+}
