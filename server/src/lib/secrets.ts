@@ -69,6 +69,22 @@ export function safeEqual(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/**
+ * Writes a new key beside the final name and links it into place: processes starting together on one
+ * data directory never read a half-written key, and all of them end up with the one that arrived first.
+ */
+function createKeyFile(file: string): void {
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  fs.writeFileSync(draft, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  try {
+    fs.linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
+}
+
 /** Seals values that must be read back (TOTP secrets) with AES-256-GCM under the data directory's key. */
 export class SecretBox {
   private readonly macKey: Buffer;
@@ -79,9 +95,7 @@ export class SecretBox {
 
   static forDataDir(dataDir: string): SecretBox {
     const file = path.join(dataDir, 'secret.key');
-    if (!fs.existsSync(file)) {
-      fs.writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
-    }
+    if (!fs.existsSync(file)) createKeyFile(file);
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
     if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte key`);
     return new SecretBox(key);
