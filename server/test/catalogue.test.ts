@@ -4,7 +4,7 @@ import { up as addCatalogueLanguages } from '../src/migrations/003_catalogue_lan
 import { type DemoItem, demoItems } from '../src/seed/demoItems';
 import { forgetCatalogue } from '../src/services/superitems';
 import { onPostgres } from './database';
-import { startServer } from './helpers';
+import { pictureDataUrl, startServer } from './helpers';
 
 type ItemJson = { title: string; image_count: number; subitems: { field_key: string; value: string }[] };
 
@@ -237,5 +237,37 @@ describe('catalogue search on the seed', () => {
       mine.data.items.find((item: { id: number }) => item.id === privateRow.id)?.title,
     );
     expect((await server.call('GET', '/api/items?mine=1')).status).toBe(401);
+  });
+});
+
+describe('text search on either database', () => {
+  const TITLES = ['Seat 100% Cotton', 'Seat 100 Cotton', 'seat_cover Nylon', 'Seatbelt cover', 'ŠKODA Octavia'];
+
+  it.each([
+    ['a percent sign as itself', 'search=100%25', ['Seat 100% Cotton']],
+    ['an underscore as itself', 'search=t_c', ['seat_cover Nylon']],
+    ['any letter case', 'search=COTTON', ['Seat 100 Cotton', 'Seat 100% Cotton']],
+    ['a backslash as itself', 'search=%5C', []],
+    ['every word', 'search=cover%20seat', ['Seatbelt cover', 'seat_cover Nylon']],
+    ['descriptions alike', 'description=LISTING%2050%25', ['Seat 100% Cotton']],
+  ])('matches %s', async (_name, query, expected) => {
+    const server = await startServer({ env: { UPLOAD_QUOTA: '0' } });
+    const token = await server.login('anna');
+    const picture = await pictureDataUrl();
+    for (const [n, title] of TITLES.entries()) {
+      const created = await server.call('POST', '/api/items', {
+        token,
+        body: {
+          title,
+          description: n === 0 ? 'Listing 50% off' : 'Listing 50 off',
+          superitem: 'car',
+          is_published: true,
+          images: [{ name: 'front.png', data: picture }],
+        },
+      });
+      expect(created.status).toBe(201);
+    }
+    const { data } = await server.call('GET', `/api/items?limit=100&mine=1&${query}`, { token });
+    expect((data.items as ItemJson[]).map((item) => item.title).sort()).toEqual(expected);
   });
 });
