@@ -31,6 +31,9 @@ function shownAddress(url: string): string {
 
 const nameList = (names: Iterable<string>) => [...names].join(', ') || 'none';
 
+/** A name as an SQLite identifier, for the statements on the source, whose names come from its own catalogue. */
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
 function readSourceTables(source: SqliteDatabase.Database): SourceTable[] {
   const names = source
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`)
@@ -46,7 +49,7 @@ function readSourceTables(source: SqliteDatabase.Database): SourceTable[] {
         .pluck()
         .all(name) as string[],
       rows: source
-        .prepare(`SELECT count(*) FROM "${name.replaceAll('"', '""')}"`)
+        .prepare(`SELECT count(*) FROM ${quoted(name)}`)
         .pluck()
         .get() as number,
     }));
@@ -153,9 +156,9 @@ async function copyTable(
   onProgress: (progress: TableProgress) => void,
 ): Promise<number> {
   const batchRows = Math.max(1, Math.min(MAX_BATCH_ROWS, Math.floor(MAX_PARAMETERS / table.columns.length)));
-  const columnList = table.columns.map((column) => `"${column.replaceAll('"', '""')}"`).join(', ');
+  const columnList = table.columns.map(quoted).join(', ');
   const rows = source
-    .prepare(`SELECT ${columnList} FROM "${table.name.replaceAll('"', '""')}"`)
+    .prepare(`SELECT ${columnList} FROM ${quoted(table.name)}`)
     .raw()
     .iterate() as IterableIterator<unknown[]>;
   const targetColumnList = sql.join(table.columns.map((column) => sql.id(column)));
