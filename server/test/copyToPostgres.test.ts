@@ -79,10 +79,8 @@ async function usedSqliteDirectory() {
   const setup = await server.call('POST', '/api/profile/2fa/setup', { token });
   const secret: string = setup.data.secret;
   const recoveryCodes: string[] = setup.data.recovery_codes;
-  const serverStep = () => totpCode(secret, Math.floor(clock.now() / 1000));
-  expect(
-    (await server.call('POST', '/api/profile/2fa/confirm', { token, body: { code: await serverStep() } })).status,
-  ).toBe(200);
+  const code = await totpCode(secret, Math.floor(clock.now() / 1000));
+  expect((await server.call('POST', '/api/profile/2fa/confirm', { token, body: { code } })).status).toBe(200);
 
   const images = [
     { name: 'front.png', data: await pictureDataUrl('#aa2200') },
@@ -118,7 +116,7 @@ async function usedSqliteDirectory() {
 
   const tokens: Record<string, string> = { copier: token };
   for (const nickname of DEMO_ACCOUNTS) tokens[nickname] = await server.login(nickname);
-  const seen = await whatTheySee(server, tokens, userId, annaId);
+  const seen = await whatTheySee(server, tokens, annaId);
   const recalledId: number = recalled.data.id;
   await server.app.close();
   return { dir, secret, recoveryCodes, tokens, userId, annaId, seen, recalledId };
@@ -141,7 +139,7 @@ async function publicItemOf(server: TestServer, nickname: string): Promise<numbe
 }
 
 /** What the API shows: every item as an administrator sees it, each picture's bytes, accounts and inboxes. */
-async function whatTheySee(server: TestServer, tokens: Record<string, string>, userId: number, annaId: number) {
+async function whatTheySee(server: TestServer, tokens: Record<string, string>, annaId: number) {
   const ids = (await server.ctx.db.selectFrom('items').select('id').orderBy('id').execute()).map((row) => row.id);
   const items: unknown[] = [];
   const pictures: Record<string, string> = {};
@@ -169,7 +167,7 @@ async function whatTheySee(server: TestServer, tokens: Record<string, string>, u
     };
   }
   const twoFactor = (await server.call('GET', '/api/profile/2fa', { token: tokens.copier })).data;
-  return { ids, items, pictures, accounts, conversation, twoFactor, userId };
+  return { ids, items, pictures, accounts, conversation, twoFactor };
 }
 
 describe.skipIf(!onPostgres)('copy-to-postgres (on PostgreSQL only: node scripts/test-on-postgres.mjs)', () => {
@@ -212,7 +210,7 @@ describe.skipIf(!onPostgres)('copy-to-postgres (on PostgreSQL only: node scripts
     }
 
     const server = await startServer({ dataDir: dir, database: target, clock });
-    const seen = await whatTheySee(server, source.tokens, source.userId, source.annaId);
+    const seen = await whatTheySee(server, source.tokens, source.annaId);
     expect(seen).toEqual(source.seen);
     expect(seen.twoFactor).toMatchObject({ enabled: true, remaining_recovery_codes: 10 });
 
