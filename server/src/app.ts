@@ -3,12 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pLimit from 'p-limit';
 import { type Config, trustHops } from './config';
 import type { AppContext } from './context';
+import { openChangeFeed } from './db/changeFeed';
 import { openDatabase } from './db/connection';
 import { FolderPictureStore } from './lib/folderPictureStore';
 import { SecretBox } from './lib/secrets';
 import { type Clock, systemClock } from './lib/time';
 import { loggerOptions, requestLogPlugin } from './logging';
 import { authPlugin } from './plugins/app/auth';
+import { changeFeedPlugin } from './plugins/app/changeFeed';
 import { errorsPlugin } from './plugins/app/errors';
 import { jsonBodyPlugin } from './plugins/app/jsonBody';
 import { textInputPlugin } from './plugins/app/textInput';
@@ -58,7 +60,16 @@ const API_ROUTES = [
 
 /** The whole server, migrated and seeded, but not listening: tests use inject(), main.ts calls listen(). */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(options.logger === false ? { logger: false } : loggerOptions(config.logLevel)),
+    // Routes that carry pictures raise it for themselves.
+    bodyLimit: config.limits.smallBodyLimitBytes,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false }, plugins: [addFiniteKeyword] },
+  });
   const db = await openDatabase(config);
+  const feedError = (error: unknown) => app.log.error({ err: error }, 'change feed');
+  const feed = openChangeFeed(config, db, feedError);
   const ctx: AppContext = {
     config,
     db,
@@ -68,19 +79,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     pictures: new FolderPictureStore(config.uploadsDir, config.incomingDir),
     gates: { decodes: pLimit(config.limits.imageDecodes), archives: pLimit(config.limits.archiveBuilds) },
   };
-  const seedReport = await seedIfEmpty(ctx);
-  await tidyUploads(ctx);
-
-  const app = Fastify({
-    ...(options.logger === false ? { logger: false } : loggerOptions(config.logLevel)),
-    // Routes that carry pictures raise it for themselves.
-    bodyLimit: config.limits.smallBodyLimitBytes,
-    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false }, plugins: [addFiniteKeyword] },
-  });
+  let seedReport: SeedReport;
+  try {
+    await ctx.versions.connect(feed, feedError);
+    seedReport = await seedIfEmpty(ctx);
+    await tidyUploads(ctx);
+    // The start-up repairs rows that processes already running may keep.
+    ctx.versions.everythingChanged();
+  } catch (error) {
+    await feed.close();
+    await db.destroy();
+    throw error;
+  }
   app.decorate('ctx', ctx);
   app.decorate('seedReport', seedReport);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await ctx.versions.published();
+    await feed.close();
+    await db.destroy();
+  });
   await app.register(securityHeadersPlugin);
 
   await app.register(errorsPlugin);
@@ -90,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(textInputPlugin);
   // Bearer tokens, no cookies: any origin may call the API (the Expo web dev server runs on its own port).
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(changeFeedPlugin);
   if (config.rateLimits) await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(

@@ -2,11 +2,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { type Config, loadConfig } from './config';
+import { openChangeFeed } from './db/changeFeed';
 import { openDatabase, sqliteFileOf } from './db/connection';
 import { copyToPostgres, type TableProgress } from './db/copyToPostgres';
 import { StartupError } from './lib/dataDir';
 import { randomToken } from './lib/secrets';
 import { isDemoPassword, resetDemoPassword } from './seed/demoPassword';
+import { announceEverythingChanged } from './services/changeVersions';
 import { HELP_COMMAND, helpText, RESET_COMMAND } from './settings';
 import { type Stopping, stopServer } from './shutdown';
 
@@ -34,6 +36,8 @@ async function resetCommand(config: Config): Promise<number> {
       console.error(`No demo accounts in ${config.dataDir} yet: start the server once and it creates them.`);
       return 1;
     }
+    // Running servers drop the sessions they kept: on PostgreSQL they are told; on SQLite they see the commit.
+    await announceEverythingChanged(openChangeFeed(config, db, () => undefined));
     console.log(`\n  New password of ${accounts.join(', ')}: ${password}\n  Their devices were signed out.\n`);
     return 0;
   } finally {

@@ -41,6 +41,20 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
   };
 }
 
+/** The SQLite connection behind each Db opened here, for what Kysely does not reach. */
+const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * A synchronous reader of SQLite's `data_version`, which changes whenever another connection (another
+ * process, an operator's command) has committed to the file since the last read; null on PostgreSQL.
+ */
+export function dataVersionReader(db: Db): (() => number) | null {
+  const sqlite = sqliteHandles.get(db);
+  if (!sqlite) return null;
+  const statement = sqlite.prepare('PRAGMA data_version').pluck();
+  return () => statement.get() as number;
+}
+
 /** The SQLite database of a data directory. */
 export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'tovek.sqlite');
 
@@ -51,7 +65,9 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 // Times, ids and counts are 64-bit on PostgreSQL; every one of ours fits a JavaScript number exactly.

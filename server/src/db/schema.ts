@@ -72,6 +72,13 @@ export type CaptchasTable = {
   expires_at: number;
 };
 
+/** Hits of one rate-limit key (route and address) in its current window. */
+export type RateLimitsTable = {
+  key: string;
+  hits: number;
+  resets_at: number;
+};
+
 export type SuperitemsTable = {
   id: Generated<number>;
   slug: string;
@@ -172,6 +179,7 @@ export type Database = {
   nickname_holds: NicknameHoldsTable;
   registrations: RegistrationsTable;
   captchas: CaptchasTable;
+  rate_limits: RateLimitsTable;
   superitems: SuperitemsTable;
   subitem_defs: SubitemDefsTable;
   items: ItemsTable;

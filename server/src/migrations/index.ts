@@ -4,6 +4,7 @@ import * as coveringValueIndexes from './002_covering_value_indexes';
 import * as catalogueLanguages from './003_catalogue_languages';
 import * as secondFactorAttempts from './004_second_factor_attempts';
 import * as orderedSearchIndexes from './005_ordered_search_indexes';
+import * as rateLimits from './006_rate_limits';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '003_catalogue_languages': catalogueLanguages,
   '004_second_factor_attempts': secondFactorAttempts,
   '005_ordered_search_indexes': orderedSearchIndexes,
+  '006_rate_limits': rateLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -53,8 +53,9 @@ export async function updateProfile(ctx: AppContext, user: UserRow, body: Profil
     if (!isKnownLanguage(language) && !LANGUAGE_ALIASES.has(language)) throw new ApiError(422, 'language_invalid');
     changes.language = language;
   }
-  if (Object.keys(changes).length > 0)
-    await ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+  if (Object.keys(changes).length === 0) return;
+  await ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+  ctx.versions.accountsChanged(user.id);
   // Conversation partners and item answers show the nickname.
   if (changes.nickname !== undefined) ctx.versions.everyoneChanged();
 }
@@ -87,6 +88,7 @@ export async function replaceProfilePhoto(ctx: AppContext, user: UserRow, dataUr
     await ctx.pictures.put(next, jpeg);
   }
   await ctx.db.updateTable('users').set({ profile_photo: next }).where('id', '=', user.id).execute();
+  ctx.versions.accountsChanged(user.id);
   ctx.versions.everyoneChanged();
   // A photo left behind by a failure here is swept at the next start.
   if (user.profile_photo) await ctx.pictures.delete(user.profile_photo).catch(() => undefined);

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
+import { LruCache } from '../lib/lruCache';
 import { randomToken, sha256 } from '../lib/secrets';
+import { perServer } from './changeVersions';
 
 const TICKET_TTL_MS = 5 * 60 * 1000;
 const TICKET_ATTEMPTS = 5;
@@ -23,39 +25,77 @@ export async function createSession(ctx: AppContext, userId: number, deviceName:
   return token;
 }
 
-export async function userForToken(ctx: AppContext, token: string): Promise<UserRow | null> {
+type KeptSession = { version: string; sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow };
+
+/**
+ * Resolved tokens by their hash, valid while the account's version is unchanged: every path that ends a
+ * session or writes a user row says `accountsChanged`, here or on another process through the feed.
+ */
+const resolved = perServer(() => new LruCache<string, KeptSession>(20_000));
+
+function expired(ctx: AppContext, session: KeptSession, now: number): boolean {
+  const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;
+  const idle = sessionIdleMs > 0 && now - session.lastUsedAt > sessionIdleMs;
+  const old = sessionMaxMs > 0 && now - session.createdAt > sessionMaxMs;
+  return idle || old;
+}
+
+async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<KeptSession | null> {
   const row = await ctx.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.created_at as session_created_at'])
-    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.token_hash', '=', tokenHash)
     .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
+  const { session_id: sessionId, last_used_at: lastUsedAt, session_created_at: createdAt, ...user } = row;
+  return { version: '', sessionId, lastUsedAt, createdAt, user };
+}
+
+/** The signed-in user of a bearer token, or null; a session past its idle or maximum age ends here. */
+export async function userForToken(ctx: AppContext, token: string): Promise<UserRow | null> {
+  const tokenHash = sha256(token);
+  const cache = resolved(ctx);
   const now = ctx.clock.now();
-  const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;
-  const idle = sessionIdleMs > 0 && now - row.last_used_at > sessionIdleMs;
-  const old = sessionMaxMs > 0 && now - row.session_created_at > sessionMaxMs;
-  if (idle || old) {
-    await ctx.db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
-    return null;
+  let session = cache.get(tokenHash);
+  // A kept use time may lag behind another process's, so only the database's can end a session.
+  if (!session || session.version !== ctx.versions.accountVersion(session.user.id) || expired(ctx, session, now)) {
+    cache.delete(tokenHash);
+    const before = ctx.versions.anyAccountVersion;
+    const found = await lookUpSession(ctx, tokenHash);
+    if (!found) return null;
+    if (expired(ctx, found, now)) {
+      await ctx.db.deleteFrom('sessions').where('id', '=', found.sessionId).execute();
+      ctx.versions.accountsChanged(found.user.id);
+      return null;
+    }
+    session = { ...found, version: ctx.versions.accountVersion(found.user.id) };
+    // A change to some account while the row was read may have been this one's: such a row serves this request only.
+    if (ctx.versions.anyAccountVersion === before) cache.set(tokenHash, session);
   }
-  if (now - row.last_used_at > LAST_USED_RESOLUTION_MS) {
-    await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
+  if (now - session.lastUsedAt > LAST_USED_RESOLUTION_MS) {
+    session.lastUsedAt = now;
+    await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', session.sessionId).execute();
   }
-  const { session_id: _session, last_used_at: _lastUsed, session_created_at: _created, ...user } = row;
-  return user;
+  return session.user;
 }
 
 export async function revokeSession(ctx: AppContext, token: string): Promise<void> {
-  await ctx.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+  const ended = await ctx.db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', sha256(token))
+    .returning('user_id')
+    .executeTakeFirst();
+  if (ended) ctx.versions.accountsChanged(ended.user_id);
 }
 
 export async function revokeOtherSessions(ctx: AppContext, userId: number, keepToken: string | null): Promise<void> {
   let query = ctx.db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
   await query.execute();
+  ctx.versions.accountsChanged(userId);
 }
 
 /** The hand-over between a password accepted and a second factor still missing. */
@@ -90,6 +130,8 @@ export async function takeLoginTicketAttempt(ctx: AppContext, ticket: string): P
   return row ? { id: row.id, userId: row.user_id, deviceName: row.device_name } : null;
 }
 
-export async function deleteLoginTicket(ctx: AppContext, id: number): Promise<void> {
-  await ctx.db.deleteFrom('login_tickets').where('id', '=', id).execute();
+/** Uses a ticket up; false when another request (on any process) did first. */
+export async function consumeLoginTicket(ctx: AppContext, id: number): Promise<boolean> {
+  const { numDeletedRows } = await ctx.db.deleteFrom('login_tickets').where('id', '=', id).executeTakeFirst();
+  return numDeletedRows > 0n;
 }

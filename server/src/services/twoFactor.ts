@@ -57,6 +57,7 @@ export async function startSetup(ctx: AppContext, user: UserRow): Promise<TwoFac
     .set({ totp_pending_secret: ctx.secretBox.seal(secret) })
     .where('id', '=', user.id)
     .execute();
+  ctx.versions.accountsChanged(user.id);
   await storeRecoveryCodes(ctx, user.id, codes, 'pending');
   const otpauthUrl = generateURI({ issuer: ISSUER, label: user.nickname, secret });
   return {
@@ -98,6 +99,7 @@ export async function confirmSetup(ctx: AppContext, user: UserRow, code: string)
       .where('state', '=', 'pending')
       .execute();
   });
+  ctx.versions.accountsChanged(user.id);
 }
 
 export async function disableTwoFactor(ctx: AppContext, user: UserRow): Promise<void> {
@@ -107,6 +109,7 @@ export async function disableTwoFactor(ctx: AppContext, user: UserRow): Promise<
     .set({ totp_secret: null, totp_pending_secret: null, totp_last_step: null })
     .where('id', '=', user.id)
     .execute();
+  ctx.versions.accountsChanged(user.id);
   await ctx.db.deleteFrom('recovery_codes').where('user_id', '=', user.id).execute();
 }
 
@@ -136,6 +139,7 @@ async function takeAccountAttempt(ctx: AppContext, userId: number): Promise<void
   if (taken.numUpdatedRows === 0n) {
     throw new ApiError(429, 'two_factor_locked', { minutes: ATTEMPT_WINDOW_MS / 60_000 });
   }
+  ctx.versions.accountsChanged(userId);
 }
 
 /**
@@ -152,6 +156,7 @@ export async function verifySecondFactor(ctx: AppContext, user: UserRow, rawCode
       .set({ second_factor_attempts: 0, second_factor_window_start: null })
       .where('id', '=', user.id)
       .execute();
+    ctx.versions.accountsChanged(user.id);
   }
   return accepted;
 }
@@ -165,7 +170,9 @@ async function checkSecondFactor(ctx: AppContext, user: UserRow, secret: string,
       .where('id', '=', user.id)
       .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
       .executeTakeFirst();
-    return claimed.numUpdatedRows > 0n;
+    if (claimed.numUpdatedRows === 0n) return false;
+    ctx.versions.accountsChanged(user.id);
+    return true;
   }
   const wanted = codeHash(ctx, user.id, code);
   const legacy = legacyCodeHash(user.id, code);

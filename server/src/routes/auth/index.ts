@@ -18,9 +18,9 @@ import { nicknameRefusal } from '../../services/accountRules';
 import { accountForPassword, registerAccount } from '../../services/accounts';
 import { createCaptcha } from '../../services/captcha';
 import {
+  consumeLoginTicket,
   createLoginTicket,
   createSession,
-  deleteLoginTicket,
   revokeSession,
   takeLoginTicketAttempt,
 } from '../../services/sessions';
@@ -102,7 +102,7 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!user || !(await verifySecondFactor(ctx, user, request.body.code))) {
         throw new ApiError(401, 'two_factor_invalid');
       }
-      await deleteLoginTicket(ctx, ticket.id);
+      if (!(await consumeLoginTicket(ctx, ticket.id))) throw new ApiError(401, 'two_factor_ticket_invalid');
       return { data: await signedIn(user.id, ticket.deviceName) };
     },
   );
