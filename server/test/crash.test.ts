@@ -8,6 +8,7 @@ import { type Served, startProcess } from '../bench/processes';
 import { connectDatabase } from '../src/db/connection';
 import { dialectOf } from '../src/db/dialect';
 import { createDatabase, dropDatabase, onPostgres } from './database';
+import { backdate } from './files';
 
 const PASSWORD = 'crash-pass-123';
 /** How long after the burst starts each round's process is killed: before, during and after commits. */
@@ -124,6 +125,8 @@ describe('crashes', () => {
       await killedAfter(server, delay);
       confirmed.push(...(await Promise.all(created)).filter((id) => id > 0));
     }
+    // What the crashes left is old by now: no upload of a live process can own it.
+    backdate(path.join(dataDir, 'uploads'), path.join(dataDir, 'incoming'));
     const restarted = await startProcess('src/main.ts', '/api/health', env());
     await restarted.stop();
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import { backdate } from './files';
 import { pictureDataUrl, startServer, type TestServer } from './helpers';
 
 type Image = { id: number; url: string; thumbnail_url: string };
@@ -283,6 +284,8 @@ describe('crash safety', () => {
     fs.writeFileSync(path.join(first.config.uploadsDir, String(item.id), 'img_orphanOrphan0000.jpg'), 'x');
     fs.mkdirSync(path.join(first.config.uploadsDir, '999999'));
     fs.writeFileSync(path.join(first.config.uploadsDir, '999999', 'img_goneItem00000000.jpg'), 'x');
+    // Left long enough ago that no upload still in flight on another process can own them.
+    backdate(first.config.incomingDir, first.config.uploadsDir);
     await first.ctx.db.updateTable('items').set({ image_count: 7 }).where('id', '=', item.id).execute();
 
     const server = await first.restart();

@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { findUserByNickname } from '../src/services/users';
 import { onPostgres } from './database';
+import { backdate } from './files';
 import { DEMO_PASSWORD, startServer, TEST_CAPTCHA, type TestServer, totpCode } from './helpers';
 
 /** Two servers on one data directory and database, as two processes behind one address. */
@@ -132,6 +134,22 @@ describe('several server processes on one database', () => {
     for (let i = 0; i < 12; i++) statuses.push((await attempt(i % 2 === 0 ? a : b)).status);
     expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
     expect(statuses.slice(10)).toEqual([429, 429]);
+  });
+
+  it("leave the pictures of another process's upload in flight when one of them starts", async () => {
+    const a = await startServer();
+    const staged = (name: string) => path.join(a.config.incomingDir, name);
+    fs.mkdirSync(a.config.incomingDir, { recursive: true });
+    // Waiting for its row's commit on a, and placed after a commit that the starting process did not read.
+    fs.writeFileSync(staged('img_inFlight00000000.jpg'), 'x');
+    const placed = path.join(a.config.uploadsDir, '1', 'img_justPlaced000000.jpg');
+    fs.writeFileSync(placed, 'x');
+    fs.writeFileSync(staged('img_leftByCrash00000.jpg'), 'x');
+    backdate(staged('img_leftByCrash00000.jpg'));
+
+    await startServer({ sharing: { dir: a.dir, database: a.database } });
+    expect(fs.readdirSync(a.config.incomingDir)).toEqual(['img_inFlight00000000.jpg']);
+    expect(fs.existsSync(placed)).toBe(true);
   });
 
   it.runIf(onPostgres)('treat a lost notice connection as everything changed once it is back', async () => {

@@ -5,6 +5,23 @@ import type { PictureStore } from './pictureStore';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
+/** The files last modified before `time` (all of them without one); a file gone meanwhile is left out. */
+async function writtenEarlier(files: string[], time: number | undefined): Promise<string[]> {
+  if (time === undefined) return files;
+  const modified = await Promise.all(
+    files.map((file) =>
+      fs.stat(file).then(
+        (stat) => stat.mtimeMs,
+        () => null,
+      ),
+    ),
+  );
+  return files.filter((_file, index) => {
+    const at = modified[index];
+    return at != null && at < time;
+  });
+}
+
 /**
  * Pictures as files below the uploads folder (served at /items/), a key being the file's path relative to
  * it, and beside it (not served) the folder where new pictures wait until their rows are committed. Both
@@ -61,11 +78,12 @@ export class FolderPictureStore implements PictureStore {
     await fs.rm(this.resolve(folder), { recursive: true, force: true, maxRetries: 3 });
   }
 
-  async list(): Promise<string[]> {
+  async list(writtenBefore?: number): Promise<string[]> {
     const entries = await fs.readdir(this.root, { recursive: true, withFileTypes: true }).catch(() => []);
-    return entries
-      .filter((entry) => entry.isFile())
-      .map((entry) => path.relative(this.root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+    const files = entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+    return (await writtenEarlier(files, writtenBefore)).map((file) =>
+      path.relative(this.root, file).split(path.sep).join('/'),
+    );
   }
 
   /** Removes the folders directly below the uploads folder that have become empty. */
@@ -91,15 +109,24 @@ export class FolderPictureStore implements PictureStore {
   async place(name: string, key: string): Promise<void> {
     const file = this.resolve(key);
     await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.rename(this.staged(name), file);
+    try {
+      await fs.rename(this.staged(name), file);
+    } catch (error) {
+      if (!isMissing(error) || !(await this.exists(key))) throw error;
+    }
   }
 
   async unstage(name: string): Promise<void> {
     await fs.rm(this.staged(name), { force: true });
   }
 
-  async listStaged(): Promise<string[]> {
-    return fs.readdir(this.incoming).catch(() => []);
+  async listStaged(writtenBefore?: number): Promise<string[]> {
+    const names = await fs.readdir(this.incoming).catch(() => []);
+    const files = await writtenEarlier(
+      names.map((name) => path.join(this.incoming, name)),
+      writtenBefore,
+    );
+    return files.map((file) => path.basename(file));
   }
 
   private staged(name: string): string {

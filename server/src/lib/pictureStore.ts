@@ -21,17 +21,20 @@ export interface PictureStore {
   delete(key: string): Promise<void>;
   /** Every picture whose key starts with `folder/`; tolerates none being there. */
   deleteFolder(folder: string): Promise<void>;
-  /** Every key in the store, for the orphan sweep. */
-  list(): Promise<string[]>;
+  /** Every key in the store, for the orphan sweep; with `writtenBefore` (ms since 1970) only those written earlier. */
+  list(writtenBefore?: number): Promise<string[]>;
   /** Drops what the store's own layout leaves behind with no picture in it (empty folders), after the sweep. */
   tidy(): Promise<void>;
 
   /** Writes a picture under a bare file name where it waits, durably, until its row is committed. */
   stage(name: string, data: Uint8Array): Promise<void>;
-  /** Moves a waiting picture under its key once its row is committed. */
+  /**
+   * Moves a waiting picture under its key once its row is committed; a picture that another process has
+   * already moved there counts as placed.
+   */
   place(name: string, key: string): Promise<void>;
   /** Tolerates a waiting picture already gone. */
   unstage(name: string): Promise<void>;
-  /** The names of the pictures still waiting (committed or not when the process stopped). */
-  listStaged(): Promise<string[]>;
+  /** The names of the pictures still waiting (committed or not, or still being uploaded); `writtenBefore` as for list. */
+  listStaged(writtenBefore?: number): Promise<string[]>;
 }

@@ -8,8 +8,8 @@ const COUNTED_NAME = /^(\d+)\/img_\d+\.jpg$/;
 
 /**
  * Gives the pictures of earlier versions unguessable names. The files get their new names first, then
- * the rows change in one transaction; the old names are left to the orphan sweep, so a crash at any
- * point leaves every row with its file.
+ * the rows change in one transaction, and only then do the old names go, so a crash at any point leaves
+ * every row with its file (and old names, at worst, to a later orphan sweep).
  */
 async function renameCountedPictures(ctx: AppContext): Promise<void> {
   const rows = await ctx.db
@@ -31,6 +31,10 @@ async function renameCountedPictures(ctx: AppContext): Promise<void> {
       await trx.updateTable('item_images').set(paths).where('id', '=', id).execute();
     }
   });
+  for (const row of counted) {
+    await ctx.pictures.delete(row.path);
+    await ctx.pictures.delete(row.thumb_path);
+  }
 }
 
 async function referencedFiles(ctx: AppContext): Promise<Set<string>> {
@@ -45,20 +49,30 @@ async function referencedFiles(ctx: AppContext): Promise<Set<string>> {
 }
 
 /**
+ * Files no row names are swept only when they are at least this old: younger ones may belong to an upload
+ * that another server process is taking right now (written, its row not yet committed or just read).
+ */
+export const ORPHAN_MIN_AGE_MS = 60 * 60 * 1000;
+
+/**
  * Brings the uploads folder in line with the database, before the server takes requests: pictures
  * committed but not yet moved in when the process stopped are moved in, files no row names (a crash
- * before a commit, a removal after one) are deleted, and every item's picture count is recounted.
+ * before a commit, a removal after one) are deleted once they are old enough, and every item's picture
+ * count is recounted.
  */
 export async function tidyUploads(ctx: AppContext): Promise<void> {
   await renameCountedPictures(ctx);
+  // Taken before the database is read, so a file written after the read is never among the old ones.
+  const writtenBefore = Date.now() - ORPHAN_MIN_AGE_MS;
   const referenced = await referencedFiles(ctx);
   const byName = new Map([...referenced].map((file) => [path.basename(file), file]));
+  const old = new Set(await ctx.pictures.listStaged(writtenBefore));
   for (const name of await ctx.pictures.listStaged()) {
     const target = byName.get(name);
     if (target && !(await ctx.pictures.exists(target))) await ctx.pictures.place(name, target);
-    else await ctx.pictures.unstage(name);
+    else if (old.has(name)) await ctx.pictures.unstage(name);
   }
-  for (const key of await ctx.pictures.list()) {
+  for (const key of await ctx.pictures.list(writtenBefore)) {
     if (!referenced.has(key)) await ctx.pictures.delete(key);
   }
   await ctx.pictures.tidy();
