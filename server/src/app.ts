@@ -5,6 +5,7 @@ import { type Config, trustHops } from './config';
 import type { AppContext } from './context';
 import { openChangeFeed } from './db/changeFeed';
 import { openDatabase } from './db/connection';
+import { withStartLock } from './db/dialect';
 import { FolderPictureStore } from './lib/folderPictureStore';
 import { SecretBox } from './lib/secrets';
 import { type Clock, systemClock } from './lib/time';
@@ -82,8 +83,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   let seedReport: SeedReport;
   try {
     await ctx.versions.connect(feed, feedError);
-    seedReport = await seedIfEmpty(ctx);
-    await tidyUploads(ctx);
+    seedReport = await withStartLock(db, async () => {
+      const report = await seedIfEmpty(ctx);
+      await tidyUploads(ctx);
+      return report;
+    });
     // The start-up repairs rows that processes already running may keep.
     ctx.versions.everythingChanged();
   } catch (error) {
