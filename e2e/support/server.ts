@@ -104,6 +104,8 @@ export async function startServer(options: { readonly webDir?: string } = {}): P
 
 export type RunningPair = RunningServer & {
   readonly proxy: RoundRobinProxy;
+  /** Each process's own address, past the proxy. */
+  readonly processUrls: readonly string[];
   /** What each process has written to its output so far. */
   readonly outputs: () => string[];
 };
@@ -133,5 +135,11 @@ export async function startServerPair(databaseUrl: string): Promise<RunningPair>
     await stop();
     throw error;
   }
-  return { baseUrl: proxy.url, proxy, outputs: () => servers.map((server) => server.output()), stop };
+  return {
+    baseUrl: proxy.url,
+    proxy,
+    processUrls: ports.map((port) => `http://127.0.0.1:${port}`),
+    outputs: () => servers.map((server) => server.output()),
+    stop,
+  };
 }

@@ -1,4 +1,4 @@
-import { type Browser, test as base, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, test as base, type Page } from '@playwright/test';
 import { freshNickname, shown } from '../support/accounts';
 import { expect, seedStorage, TOKEN_KEY } from '../support/fixtures';
 import { makePhoto } from '../support/photos';
@@ -6,6 +6,8 @@ import { startPostgres } from '../support/postgres';
 import { DEMO_PASSWORD, type RunningPair, startServerPair, TEST_CAPTCHA } from '../support/server';
 
 const PASSWORD = 'Journey-pass-42';
+const QUESTION = 'Is the Golf still for sale?';
+const REPLY = 'Yes, come on Saturday.';
 
 /**
  * Each worker runs a throw-away PostgreSQL cluster and two server processes on one database and one data
@@ -46,22 +48,58 @@ journey.afterEach(async ({ pair }, testInfo) => {
 });
 
 /** A demo account in a browser of its own, signed in before the app starts. */
-async function openAsDemo(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
+async function openAsDemo(browser: Browser, baseURL: string, nickname: string): Promise<{ page: Page; id: number }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const reply = await page.request.post('/api/auth/login', {
     data: { nickname, password: DEMO_PASSWORD, device_name: 'e2e' },
   });
   expect(reply.ok(), await reply.text()).toBe(true);
-  await seedStorage(page, { [TOKEN_KEY]: ((await reply.json()) as { data: { token: string } }).data.token });
+  const { data } = (await reply.json()) as { data: { token: string; user: { id: number } } };
+  await seedStorage(page, { [TOKEN_KEY]: data.token });
   await page.goto('/');
   await expect(shown(page, 'nav-profile')).toContainText(nickname);
-  return page;
+  return { page, id: data.user.id };
+}
+
+/** The answer each process gives to `path` for the holder of `token`, asked directly, past the proxy. */
+async function answersOfEachProcess(
+  request: APIRequestContext,
+  pair: RunningPair,
+  token: string,
+  path: string,
+): Promise<string[]> {
+  return Promise.all(
+    pair.processUrls.map(async (url) => {
+      const reply = await request.get(`${url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(reply.ok(), `${url}${path}: ${reply.status()}`).toBe(true);
+      return reply.text();
+    }),
+  );
+}
+
+/**
+ * Whichever process took a write, the other must not keep answering from what it kept before it; news of a
+ * write reaches the other process a moment after its commit, so each is asked again until then.
+ */
+async function expectOnEachProcess(
+  request: APIRequestContext,
+  pair: RunningPair,
+  token: string,
+  path: string,
+  text: string,
+): Promise<void> {
+  await expect(async () => {
+    const answers = await answersOfEachProcess(request, pair, token, path);
+    answers.forEach((answer, index) => {
+      expect(answer, `process ${index + 1} (${pair.processUrls[index]}): GET ${path}`).toContain(text);
+    });
+  }).toPass({ timeout: 10_000 });
 }
 
 journey(
   'through two processes on one PostgreSQL a guest registers, logs in, publishes an item with photos, writes to its author and gets the reply, and reports an item',
-  async ({ page, browser, baseURL, pair }) => {
+  async ({ page, browser, pair, request }) => {
     journey.setTimeout(180_000);
     const nickname = freshNickname('twoproc');
     const title = `Two processes ${nickname}`.slice(0, 50);
@@ -129,7 +167,7 @@ journey(
       }
     });
 
-    const author = await journey.step("writes to a demo listing's author", async () => {
+    const { authorPage, conversation, token } = await journey.step("writes to a demo listing's author", async () => {
       await shown(page, 'app-bar-back').click();
       await shown(page, 'nav-home').click();
       await shown(page, 'item-list-search').fill('Golf');
@@ -137,16 +175,22 @@ journey(
       await shown(page, 'item-list-grid').locator('[data-testid^="item-card-"][data-testid$="-image"]').first().click();
       const owner = (await shown(page, 'detail-contact-nickname').textContent())?.trim() ?? '';
       expect(['anna', 'marko', 'lena']).toContain(owner);
+      const author = await openAsDemo(browser, pair.baseUrl, owner);
       await shown(page, 'detail-contact').click();
       await expect(shown(page, 'chat-title')).toHaveText(owner);
-      await shown(page, 'chat-input').fill('Is the Golf still for sale?');
+      const member = (await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)) ?? '';
+      const path = `/api/messages/thread/${author.id}`;
+      // Each process answers the conversation before the message, so that each may keep that answer.
+      await answersOfEachProcess(request, pair, member, path);
+
+      await shown(page, 'chat-input').fill(QUESTION);
       await shown(page, 'chat-send').click();
-      await expect(shown(page, 'chat-messages').getByText('Is the Golf still for sale?')).toBeVisible();
-      return owner;
+      await expect(shown(page, 'chat-messages').getByText(QUESTION)).toBeVisible();
+      await expectOnEachProcess(request, pair, member, path, QUESTION);
+      return { authorPage: author.page, conversation: path, token: member };
     });
 
-    await journey.step('the author sees it unread and replies; the open conversation shows the reply', async () => {
-      const authorPage = await openAsDemo(browser, baseURL ?? pair.baseUrl, author);
+    await journey.step('the author sees it and replies; the open conversation shows the reply', async () => {
       await shown(authorPage, 'nav-messages').click();
       await expect(shown(authorPage, 'threads-screen')).toBeVisible();
       const thread = authorPage.locator('[data-testid^="thread-"][data-testid$="-name"]:visible', {
@@ -154,12 +198,13 @@ journey(
       });
       await thread.click();
       await expect(shown(authorPage, 'chat-title')).toHaveText(nickname);
-      await expect(shown(authorPage, 'chat-messages').getByText('Is the Golf still for sale?')).toBeVisible();
-      await shown(authorPage, 'chat-input').fill('Yes, come on Saturday.');
+      await expect(shown(authorPage, 'chat-messages').getByText(QUESTION)).toBeVisible();
+      await shown(authorPage, 'chat-input').fill(REPLY);
       await shown(authorPage, 'chat-send').click();
-      await expect(shown(authorPage, 'chat-messages').getByText('Yes, come on Saturday.')).toBeVisible();
-      await expect(shown(page, 'chat-messages').getByText('Yes, come on Saturday.')).toBeVisible();
+      await expect(shown(authorPage, 'chat-messages').getByText(REPLY)).toBeVisible();
+      await expect(shown(page, 'chat-messages').getByText(REPLY)).toBeVisible();
       await authorPage.context().close();
+      await expectOnEachProcess(request, pair, token, conversation, REPLY);
     });
 
     await journey.step("reports the author's item", async () => {
