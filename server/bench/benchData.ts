@@ -12,10 +12,14 @@ const CHUNK = 500;
 /** A signed-in polling client: its token and the partner of the conversation it keeps open. */
 export type PollingAccount = { token: string; partnerId: number };
 
-/** The environment of the measured server; seeding uses the same so both agree on the data directory. */
-export function serverEnv(dataDir: string, items: number): Record<string, string> {
+/**
+ * The environment of the measured server; seeding uses the same so both agree on the data directory and the
+ * database (PostgreSQL at `databaseUrl`, else SQLite in the data directory).
+ */
+export function serverEnv(dataDir: string, items: number, databaseUrl?: string): Record<string, string> {
   return {
     DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     SEED_ITEMS: String(items),
     TOVEK_DEMO_PASSWORD: BENCH_PASSWORD,
     TOVEK_RATE_LIMITS: 'off',
@@ -33,8 +37,8 @@ async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unkn
  * a neighbour (the newest message unread) and with support. Written before the measured server starts, so
  * nothing it keeps in memory can be stale.
  */
-export async function prepareData(dataDir: string, items: number, accounts: number): Promise<PollingAccount[]> {
-  const app = await buildApp(loadConfig(serverEnv(dataDir, items)), { logger: false });
+export async function prepareData(env: Record<string, string>, accounts: number): Promise<PollingAccount[]> {
+  const app = await buildApp(loadConfig(env), { logger: false });
   try {
     const { db } = app.ctx;
     const admin = await db

@@ -11,7 +11,8 @@ import http from 'node:http';
 export type PollClient = { paths: string[]; headers: Record<string, string> };
 
 export type PollOptions = {
-  port: number;
+  /** The servers' ports; the clients are dealt out over them in turn, each keeping its own. */
+  ports: number[];
   clients: PollClient[];
   periodMs: number;
   /** Periods before the measured time: every client has made its first calls and the server has answered them. */
@@ -22,7 +23,10 @@ export type PollOptions = {
   conditional: boolean;
 };
 
-type WorkerJob = PollOptions & { startAt: number };
+type WorkerJob = Omit<PollOptions, 'ports' | 'clients'> & {
+  clients: (PollClient & { port: number })[];
+  startAt: number;
+};
 
 export type PollCounts = { offered: number; served: number; errors: number; latencies: number[] };
 /** The measured time, and the warm-up on its own: a cold server computes every client's first answers. */
@@ -44,8 +48,10 @@ const CLIENTS_PER_PROCESS = 1000;
 export async function pollingLoad(options: PollOptions): Promise<PollResult> {
   const processes = Math.max(1, Math.ceil(options.clients.length / CLIENTS_PER_PROCESS));
   const startAt = Date.now() + 1000;
+  const { ports, clients: all, ...job } = options;
+  const placed = all.map((client, position) => ({ ...client, port: ports[position % ports.length] as number }));
   const shares = Array.from({ length: processes }, (_, index) =>
-    options.clients.filter((_client, position) => position % processes === index),
+    placed.filter((_client, position) => position % processes === index),
   );
   const results = await Promise.all(
     shares.map(
@@ -57,7 +63,7 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
             child.disconnect();
           });
           child.once('error', reject);
-          child.send({ ...options, clients, startAt } satisfies WorkerJob);
+          child.send({ ...job, clients, startAt } satisfies WorkerJob);
         }),
     ),
   );
@@ -80,7 +86,13 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
   let inFlight = 0;
   const cpuBefore = process.cpuUsage();
 
-  function poll(agent: http.Agent, path: string, headers: Record<string, string>, etags: Map<string, string>) {
+  function poll(
+    agent: http.Agent,
+    port: number,
+    path: string,
+    headers: Record<string, string>,
+    etags: Map<string, string>,
+  ) {
     const sentAt = performance.now();
     const counts = sentAt < measureFrom ? result.warmup : sentAt < measureUntil ? result : null;
     if (counts) counts.offered++;
@@ -90,7 +102,7 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
       {
         agent,
         host: '127.0.0.1',
-        port: options.port,
+        port,
         path,
         headers: etag ? { ...headers, 'if-none-match': etag } : headers,
         timeout: TIMEOUT_MS,
@@ -125,8 +137,8 @@ async function runShare(options: WorkerJob): Promise<PollResult> {
     const etags = new Map<string, string>();
     for (const path of client.paths) {
       const start = setTimeout(() => {
-        poll(agent, path, client.headers, etags);
-        timers.push(setInterval(() => poll(agent, path, client.headers, etags), periodMs));
+        poll(agent, client.port, path, client.headers, etags);
+        timers.push(setInterval(() => poll(agent, client.port, path, client.headers, etags), periodMs));
       }, Math.random() * periodMs);
       timers.push(start);
     }

@@ -5,6 +5,10 @@
  *  2. polling by 500, 2 000 and 5 000 signed-in clients, each asking for its profile, its conversation list
  *     and an open conversation every 4 seconds, while a few messages are being sent;
  *  3. resident memory of the server when idle and at its peak under load.
+ * Each runs once on SQLite and once on PostgreSQL (a throw-away cluster of the bench's own, fsync on); then the
+ * polling again with two server processes on that one PostgreSQL and data directory, the clients dealt out
+ * over both ports, and the polled calls at full speed (closed loop) on one process and on two.
+ * BENCH_DATABASES=sqlite|postgres and BENCH_PARTS=items,polling,two-processes run only those parts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +16,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { type PollingAccount, prepareData, serverEnv } from './benchData';
 import { type PollClient, type PollCounts, type PollResult, pollingLoad } from './pollingLoad';
+import { startCluster } from './postgres';
 import { PeakRss, rssMb, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
@@ -25,6 +30,28 @@ const POLL_SECONDS = 20;
 const POLL_WARMUP_PERIODS = 3;
 /** Messages per second sent during polling, so that answers kept by the server keep changing. */
 const WRITES_PER_SECOND = 10;
+/** Connections of the closed-loop run of the polled calls, shared out over the processes. */
+const CAPACITY_CONNECTIONS = 16;
+/** Accounts whose polled calls the closed-loop run cycles through. */
+const CAPACITY_ACCOUNTS = 300;
+
+const DATABASE_NAMES = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
+type Database = keyof typeof DATABASE_NAMES;
+const PART_NAMES = ['items', 'polling', 'two-processes'] as const;
+type Part = (typeof PART_NAMES)[number];
+
+/** A comma-separated choice from `allowed` in the environment variable `name`, all of them when unset. */
+function chosen<T extends string>(name: string, allowed: readonly T[]): T[] {
+  const raw = process.env[name]?.trim();
+  if (!raw) return [...allowed];
+  const picked = raw.split(',').map((value) => value.trim());
+  const unknown = picked.filter((value) => !(allowed as readonly string[]).includes(value));
+  if (unknown.length > 0) throw new Error(`${name}: unknown ${unknown.join(', ')} (choose from ${allowed.join(', ')})`);
+  return allowed.filter((value) => picked.includes(value));
+}
+
+const DATABASES = chosen<Database>('BENCH_DATABASES', ['sqlite', 'postgres']);
+const PARTS = new Set<Part>(chosen('BENCH_PARTS', PART_NAMES));
 
 const MIX = [
   'superitem=car&sub_power_min=100&sort=newest',
@@ -53,6 +80,7 @@ const VARIANTS: Variant[] = [
 ];
 
 type Row = Record<string, string | number>;
+type Measured = { rps: number; p50: number; p99: number; failed: number };
 
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 const percent = (part: number, whole: number) => `${whole > 0 ? ((100 * part) / whole).toFixed(2) : '0'} %`;
@@ -62,34 +90,35 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-/** autocannon's own percentiles are whole milliseconds; its response events carry the exact times. */
-async function cannon(base: string, paths: string[], connections: number, seconds: number, token?: string) {
+const getRequests = (paths: string[], token?: string): autocannon.Request[] => {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  return paths.map((requestPath) => ({ method: 'GET', path: requestPath, headers }));
+};
+
+/** autocannon's own percentiles are whole milliseconds; its response events carry the exact times. */
+async function cannon(base: string, requests: autocannon.Request[], connections: number, seconds: number) {
   const latencies: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url: base,
-        connections,
-        duration: seconds,
-        requests: paths.map((requestPath) => ({ method: 'GET', path: requestPath, headers })),
-      },
-      (error, finished) => (error ? reject(error) : resolve(finished)),
+    const instance = autocannon({ url: base, connections, duration: seconds, requests }, (error, finished) =>
+      error ? reject(error) : resolve(finished),
     );
     instance.on('response', (_client, _status, _bytes, ms: number) => latencies.push(ms));
   });
-  latencies.sort((a, b) => a - b);
   return { result, latencies };
 }
 
-async function measure(base: string, paths: string[], connections: number, token?: string) {
-  await cannon(base, paths, connections, WARMUP_SECONDS, token);
-  const { result, latencies } = await cannon(base, paths, connections, ITEM_SECONDS, token);
-  const failed = result.non2xx + result.errors;
-  if (failed > 0) console.warn(`  ${failed} failed requests on ${paths[0]}`);
+/** The same requests against every base at once, the connections shared out between them. */
+async function measure(bases: string[], requests: autocannon.Request[], connections: number): Promise<Measured> {
+  const each = Math.max(1, Math.round(connections / bases.length));
+  const run = (seconds: number) => Promise.all(bases.map((base) => cannon(base, requests, each, seconds)));
+  await run(WARMUP_SECONDS);
+  const runs = await run(ITEM_SECONDS);
+  const latencies = runs.flatMap((one) => one.latencies).sort((a, b) => a - b);
+  const failed = runs.reduce((sum, { result }) => sum + result.non2xx + result.errors, 0);
+  if (failed > 0) console.warn(`  ${failed} failed requests on ${requests[0]?.path}`);
   return {
-    rps: result.requests.average,
+    rps: runs.reduce((sum, { result }) => sum + result.requests.average, 0),
     p50: round(percentile(latencies, 50), 2),
     p99: round(percentile(latencies, 99), 2),
     failed,
@@ -103,13 +132,13 @@ function pollClients(accounts: PollingAccount[], count: number): PollClient[] {
   }));
 }
 
-/** A slow trickle of messages between conversation partners, each reaching two users' polls. */
-function startWriter(base: string, accounts: PollingAccount[]) {
+/** A slow trickle of messages between conversation partners, each reaching two users' polls; sent to each base in turn. */
+function startWriter(bases: string[], accounts: PollingAccount[]) {
   let sent = 0;
   let failed = 0;
   const timer = setInterval(() => {
     const sender = accounts[Math.floor(Math.random() * accounts.length)] as PollingAccount;
-    fetch(`${base}/api/messages`, {
+    fetch(`${bases[(sent + failed) % bases.length]}/api/messages`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${sender.token}` },
       body: JSON.stringify({ receiver_id: sender.partnerId, message: 'Still available?' }),
@@ -149,117 +178,326 @@ function pollRow(name: string, result: PollResult, hello: PollResult | null, wri
   };
 }
 
-async function main() {
+const POLL_OPTIONS = {
+  periodMs: POLL_PERIOD_MS,
+  warmupPeriods: POLL_WARMUP_PERIODS,
+  seconds: POLL_SECONDS,
+  conditional: false,
+};
+// A pause before each load lets the server finish what the previous one left queued.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
+const maxClients = Math.max(...POLL_CLIENTS);
+
+/** The yardstick's figures, measured once and shared by every database's rows. */
+type Hello = { items: Map<number, Measured>; polls: Map<number, PollResult> };
+
+async function measureHello(hello: Served): Promise<Hello> {
+  const items = new Map<number, Measured>();
+  if (PARTS.has('items'))
+    for (const connections of CONNECTIONS)
+      items.set(connections, await measure([hello.base], getRequests(['/hello']), connections));
+  const polls = new Map<number, PollResult>();
+  if (PARTS.has('polling') || PARTS.has('two-processes'))
+    for (const clients of POLL_CLIENTS) {
+      await settle();
+      const helloClients = Array.from({ length: clients }, () => ({
+        paths: ['/hello', '/hello', '/hello'],
+        headers: {},
+      }));
+      polls.set(clients, await pollingLoad({ ...POLL_OPTIONS, ports: [hello.port], clients: helloClients }));
+    }
+  return { items, polls };
+}
+
+const itemScenario = (variant: Variant, connections: number) => `GET /items ${variant.name} (${connections} conn.)`;
+
+async function measureItems(server: Served, token: string | undefined, hello: Hello): Promise<Map<string, Measured>> {
+  const measured = new Map<string, Measured>();
+  for (const connections of CONNECTIONS) {
+    const reference = hello.items.get(connections);
+    if (!reference) continue;
+    for (const variant of VARIANTS) {
+      const scenario = itemScenario(variant, connections);
+      const result = await measure(
+        [server.base],
+        getRequests(variant.paths, variant.signedIn ? token : undefined),
+        connections,
+      );
+      measured.set(scenario, result);
+      console.log(`  ${scenario}: ${percent(result.rps, reference.rps)}`);
+    }
+  }
+  return measured;
+}
+
+type PollRun = { clients: number; result: PollResult; writes: string };
+
+/** The polling loads against the given processes, the clients and the writes dealt out over all of them. */
+async function measurePolling(servers: Served[], accounts: PollingAccount[], label: string): Promise<PollRun[]> {
+  const runs: PollRun[] = [];
+  for (const clients of POLL_CLIENTS) {
+    await settle();
+    const stopWriter = startWriter(
+      servers.map((server) => server.base),
+      accounts.slice(0, clients),
+    );
+    const result = await pollingLoad({
+      ...POLL_OPTIONS,
+      ports: servers.map((server) => server.port),
+      clients: pollClients(accounts, clients),
+    });
+    const writes = stopWriter();
+    runs.push({ clients, result, writes: `${writes.sent} sent, ${writes.failed} failed` });
+    const p99 = round(
+      percentile(
+        [...result.latencies].sort((a, b) => a - b),
+        99,
+      ),
+      2,
+    );
+    console.log(`  ${label} polling ${clients}: served ${percent(result.served, result.offered)}, p99 ${p99} ms`);
+  }
+  return runs;
+}
+
+/** The polled calls of many accounts as fast as the processes answer them, for the growth from one to two. */
+async function measureCapacity(servers: Served[], accounts: PollingAccount[]): Promise<Measured> {
+  const requests = pollClients(accounts, CAPACITY_ACCOUNTS).flatMap((client) =>
+    client.paths.map((requestPath) => ({ method: 'GET' as const, path: requestPath, headers: client.headers })),
+  );
+  // Every call answered once by every process first, so that none of them starts cold.
+  for (const server of servers)
+    for (let start = 0; start < requests.length; start += CAPACITY_CONNECTIONS)
+      await Promise.all(
+        requests
+          .slice(start, start + CAPACITY_CONNECTIONS)
+          .map((request) =>
+            fetch(`${server.base}${request.path}`, { headers: request.headers }).then((reply) => reply.arrayBuffer()),
+          ),
+      );
+  return measure(
+    servers.map((server) => server.base),
+    requests,
+    CAPACITY_CONNECTIONS,
+  );
+}
+
+type DatabaseRun = {
+  database: Database;
+  items: Map<string, Measured>;
+  polls: PollRun[];
+  conditional: PollResult | null;
+  capacity: Measured | null;
+  pair: { polls: PollRun[]; capacity: Measured } | null;
+  memory: { idle: number; items: number; polling: number };
+};
+
+/** Seeds a data directory (and for PostgreSQL a cluster) of its own and measures one server process on it. */
+async function benchDatabase(database: Database, hello: Hello): Promise<DatabaseRun> {
+  const name = DATABASE_NAMES[database];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-bench-'));
+  const cluster = database === 'postgres' ? await startCluster() : null;
   const servers: Served[] = [];
   try {
-    const maxClients = Math.max(...POLL_CLIENTS);
-    console.log(`Seeding ${BULK_ITEMS} items and ${maxClients} polling accounts into ${dataDir} ...`);
+    const env = serverEnv(dataDir, BULK_ITEMS, cluster?.databaseUrl);
+    console.log(`${name}: seeding ${BULK_ITEMS} items and ${maxClients} polling accounts into ${dataDir} ...`);
     const seedStarted = Date.now();
-    const accounts = await prepareData(dataDir, BULK_ITEMS, maxClients);
+    const accounts = await prepareData(env, maxClients);
     console.log(`Seeded in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s.`);
 
-    const hello = await startProcess('bench/helloWorld.ts', '/hello', {});
-    servers.push(hello);
-    const server = await startProcess('src/main.ts', '/api/health', serverEnv(dataDir, BULK_ITEMS));
+    const server = await startProcess('src/main.ts', '/api/health', env);
     servers.push(server);
     const serverPid = server.child.pid as number;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const idleRss = rssMb(serverPid);
-    const token = accounts[0]?.token;
-
-    const helloRps = new Map<number, Awaited<ReturnType<typeof measure>>>();
-    for (const connections of CONNECTIONS)
-      helloRps.set(connections, await measure(hello.base, ['/hello'], connections));
+    const idle = rssMb(serverPid);
 
     const itemRss = new PeakRss(serverPid);
-    const itemRows: Row[] = [];
-    for (const connections of CONNECTIONS) {
-      const reference = helloRps.get(connections);
-      if (!reference) continue;
-      itemRows.push({
-        scenario: `hello-world (${connections} conn.)`,
-        'req/s': Math.round(reference.rps),
-        'of hello-world': '100.00 %',
-        'p50 ms': reference.p50,
-        'p99 ms': reference.p99,
-        'p99/p50': round(reference.p99 / Math.max(reference.p50, 0.001)),
-      });
-      for (const variant of VARIANTS) {
-        const result = await measure(server.base, variant.paths, connections, variant.signedIn ? token : undefined);
-        itemRows.push({
-          scenario: `GET /items ${variant.name} (${connections} conn.)`,
-          'req/s': Math.round(result.rps),
-          'of hello-world': percent(result.rps, reference.rps),
-          'p50 ms': result.p50,
-          'p99 ms': result.p99,
-          'p99/p50': round(result.p99 / Math.max(result.p50, 0.001)),
-        });
-        console.log(`  ${itemRows.at(-1)?.scenario}: ${itemRows.at(-1)?.['of hello-world']}`);
-      }
-    }
+    const items = PARTS.has('items') ? await measureItems(server, accounts[0]?.token, hello) : new Map();
     const itemPeak = itemRss.stop();
 
-    const pollRows: Row[] = [];
     const pollRss = new PeakRss(serverPid);
-    const helloClients = (count: number): PollClient[] =>
-      Array.from({ length: count }, () => ({ paths: ['/hello', '/hello', '/hello'], headers: {} }));
-    // A pause before each load lets the server finish what the previous one left queued.
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
-    for (const clients of POLL_CLIENTS) {
+    // The growth from one process to two needs the one-process figures too.
+    const pair = database === 'postgres' && PARTS.has('two-processes');
+    let polls: PollRun[] = [];
+    let conditional: PollResult | null = null;
+    let capacity: Measured | null = null;
+    if (PARTS.has('polling') || pair) polls = await measurePolling([server], accounts, name);
+    if (PARTS.has('polling')) {
       await settle();
-      const options = {
-        periodMs: POLL_PERIOD_MS,
-        warmupPeriods: POLL_WARMUP_PERIODS,
-        seconds: POLL_SECONDS,
-        conditional: false,
-      };
-      const helloResult = await pollingLoad({ ...options, port: hello.port, clients: helloClients(clients) });
-      const stopWriter = startWriter(server.base, accounts.slice(0, clients));
-      const result = await pollingLoad({ ...options, port: server.port, clients: pollClients(accounts, clients) });
-      const writes = stopWriter();
-      pollRows.push(
-        pollRow(
-          `${clients} clients every ${POLL_PERIOD_MS / 1000} s`,
-          result,
-          helloResult,
-          `${writes.sent} sent, ${writes.failed} failed`,
-        ),
-      );
-      console.log(`  polling ${clients}: served ${pollRows.at(-1)?.served}, p99 ${pollRows.at(-1)?.['p99 ms']} ms`);
+      conditional = await pollingLoad({
+        ...POLL_OPTIONS,
+        ports: [server.port],
+        clients: pollClients(accounts, maxClients),
+        conditional: true,
+      });
     }
-    await settle();
-    const conditional = await pollingLoad({
-      port: server.port,
-      clients: pollClients(accounts, maxClients),
-      periodMs: POLL_PERIOD_MS,
-      warmupPeriods: POLL_WARMUP_PERIODS,
-      seconds: POLL_SECONDS,
-      conditional: true,
-    });
-    pollRows.push(pollRow(`${maxClients} clients, sending If-None-Match`, conditional, null));
+    if (PARTS.has('polling') || pair) {
+      await settle();
+      capacity = await measureCapacity([server], accounts);
+    }
     const pollPeak = pollRss.stop();
 
+    let pairRun: DatabaseRun['pair'] = null;
+    if (pair) {
+      // Started after the first has migrated and seeded, as a site would add a process.
+      const second = await startProcess('src/main.ts', '/api/health', env);
+      servers.push(second);
+      const pairPolls = await measurePolling(servers, accounts, `${name}, 2 processes,`);
+      await settle();
+      pairRun = { polls: pairPolls, capacity: await measureCapacity(servers, accounts) };
+    }
+    return {
+      database,
+      items,
+      polls,
+      conditional,
+      capacity,
+      pair: pairRun,
+      memory: { idle, items: itemPeak, polling: pollPeak },
+    };
+  } finally {
+    for (const served of servers.reverse()) await served.stop();
+    cluster?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const latencyPair = (measured: Measured) => `${measured.p50} / ${measured.p99}`;
+
+function itemTable(runs: DatabaseRun[], hello: Hello): Row[] {
+  const rows: Row[] = [];
+  for (const connections of CONNECTIONS) {
+    const reference = hello.items.get(connections);
+    if (!reference) continue;
+    rows.push({
+      scenario: `hello-world (${connections} conn.)`,
+      'req/s': Math.round(reference.rps),
+      'p50 / p99 ms': latencyPair(reference),
+    });
+    for (const variant of VARIANTS) {
+      const scenario = itemScenario(variant, connections);
+      const row: Row = { scenario };
+      for (const run of runs) {
+        const result = run.items.get(scenario);
+        if (!result) continue;
+        const name = DATABASE_NAMES[run.database];
+        row[`${name} req/s`] = Math.round(result.rps);
+        row[`${name} of hello`] = percent(result.rps, reference.rps);
+        row[`${name} p50 / p99 ms`] = latencyPair(result);
+        row[`${name} p99/p50`] = round(result.p99 / Math.max(result.p50, 0.001));
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+function pollTable(runs: DatabaseRun[], hello: Hello): Row[] {
+  const rows: Row[] = [];
+  for (const clients of POLL_CLIENTS) {
+    const helloResult = hello.polls.get(clients) ?? null;
+    for (const run of runs) {
+      const name = DATABASE_NAMES[run.database];
+      const targets: [string, PollRun[]][] = [[name, run.polls]];
+      if (run.pair) targets.push([`${name}, 2 processes`, run.pair.polls]);
+      for (const [label, polls] of targets) {
+        const poll = polls.find((one) => one.clients === clients);
+        if (poll)
+          rows.push(
+            pollRow(
+              `${clients} clients every ${POLL_PERIOD_MS / 1000} s, ${label}`,
+              poll.result,
+              helloResult,
+              poll.writes,
+            ),
+          );
+      }
+    }
+  }
+  for (const run of runs)
+    if (run.conditional)
+      rows.push(
+        pollRow(`${maxClients} clients, sending If-None-Match, ${DATABASE_NAMES[run.database]}`, run.conditional, null),
+      );
+  return rows;
+}
+
+const servedPerSecond = (result: PollResult) => result.served / POLL_SECONDS;
+
+/** What a second process adds: served polls per second at each load, and the closed-loop rate of the polled calls. */
+function growthTable(run: DatabaseRun): Row[] {
+  if (!run.pair) return [];
+  const rows: Row[] = [];
+  for (const clients of POLL_CLIENTS) {
+    const one = run.polls.find((poll) => poll.clients === clients)?.result;
+    const two = run.pair.polls.find((poll) => poll.clients === clients)?.result;
+    if (!two) continue;
+    rows.push({
+      load: `${clients} clients every ${POLL_PERIOD_MS / 1000} s (offered ${Math.round(two.offered / POLL_SECONDS)} req/s)`,
+      '1 process req/s': one ? Math.round(servedPerSecond(one)) : '',
+      '2 processes req/s': Math.round(servedPerSecond(two)),
+      growth: one ? `${round(servedPerSecond(two) / Math.max(servedPerSecond(one), 0.001), 2)}×` : '',
+    });
+  }
+  if (run.capacity)
+    rows.push({
+      load: `polled calls, closed loop, ${CAPACITY_CONNECTIONS} conn. in all`,
+      '1 process req/s': Math.round(run.capacity.rps),
+      '2 processes req/s': Math.round(run.pair.capacity.rps),
+      growth: `${round(run.pair.capacity.rps / Math.max(run.capacity.rps, 0.001), 2)}×`,
+    });
+  return rows;
+}
+
+async function main() {
+  const runs: DatabaseRun[] = [];
+  const hello = await startProcess('bench/helloWorld.ts', '/hello', {});
+  let yardstick: Hello;
+  try {
+    yardstick = await measureHello(hello);
+    for (const database of DATABASES) runs.push(await benchDatabase(database, yardstick));
+  } finally {
+    await hello.stop();
+  }
+
+  if (PARTS.has('items')) {
     console.log(
       `\nGET /items on ${BULK_ITEMS} items, limit 12, ${ITEM_SECONDS} s per row after ${WARMUP_SECONDS} s warm-up`,
     );
-    console.table(itemRows);
+    console.table(itemTable(runs, yardstick));
+  }
+  if (PARTS.has('polling') || PARTS.has('two-processes')) {
     console.log(
       `\nPolling: profile, conversation list and open conversation per client every ${POLL_PERIOD_MS / 1000} s, ` +
         `${POLL_SECONDS} s measured after ${POLL_WARMUP_PERIODS} periods of warm-up (cold start: the warm-up on its own); ` +
-        'hello p99 = the same load against hello-world',
+        'hello p99 = the same load against hello-world; 2 processes: the clients dealt out over both ports',
     );
-    console.table(pollRows);
-    console.log('\nServer memory (RSS)');
-    console.table([
-      { phase: 'idle after start', MB: round(idleRss) },
-      { phase: 'peak during GET /items', MB: round(itemPeak), 'of idle': `${round(itemPeak / idleRss, 2)}×` },
-      { phase: 'peak during polling', MB: round(pollPeak), 'of idle': `${round(pollPeak / idleRss, 2)}×` },
-    ]);
-  } finally {
-    for (const served of servers.reverse()) await served.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    console.table(pollTable(runs, yardstick));
   }
+  for (const run of runs) {
+    const rows = growthTable(run);
+    if (rows.length === 0) continue;
+    console.log(
+      `\nOne process to two on one ${DATABASE_NAMES[run.database]} (served requests per second; closed loop: ` +
+        `${CAPACITY_ACCOUNTS} accounts' polled calls as fast as answered, ${ITEM_SECONDS} s)`,
+    );
+    console.table(rows);
+  }
+  console.log('\nServer memory (RSS), first process');
+  console.table(
+    runs.flatMap(({ database, memory }) => [
+      { database: DATABASE_NAMES[database], phase: 'idle after start', MB: round(memory.idle) },
+      ...[
+        ['peak during GET /items', memory.items],
+        ['peak during polling', memory.polling],
+      ].map(([phase, mb]) => ({
+        database: DATABASE_NAMES[database],
+        phase,
+        MB: round(mb as number),
+        'of idle': `${round((mb as number) / memory.idle, 2)}×`,
+      })),
+    ]),
+  );
 }
 
 await main();

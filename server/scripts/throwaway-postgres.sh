@@ -2,6 +2,7 @@
 # A PostgreSQL cluster for tests and benchmarks, in a folder of its own on a free port, gone when stopped.
 #   throwaway-postgres.sh start DIR   starts one and prints its DATABASE_URL
 #   throwaway-postgres.sh stop DIR    stops it and removes DIR
+# PG_EXTRA_OPTIONS adds server settings after the defaults, which it overrides (benchmarks: "-c fsync=on").
 set -euo pipefail
 
 command_name=${1:?start or stop}
@@ -28,7 +29,7 @@ case "$command_name" in
     port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
     as_owner "$bin_dir/initdb" -D "$dir/data" -U tovek --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
     as_owner "$bin_dir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300 ${PG_EXTRA_OPTIONS:-}" start >/dev/null
     echo "postgres://tovek@127.0.0.1:$port/postgres"
     ;;
   stop)
