@@ -40,6 +40,17 @@ describe('formattingFor', () => {
     expect(languageTagOf({ languageCode: 'bs', countryCode: 'BA' })).toBe('bs-BA');
   });
 
+  it('resolves a locale against the engine once, however often its formatting is asked for', () => {
+    const lookups = jest.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf');
+    try {
+      const first = formattingFor({ languageCode: 'it', countryCode: 'CH' });
+      expect(formattingFor({ languageCode: 'it', countryCode: 'CH' })).toBe(first);
+      expect(lookups).toHaveBeenCalledTimes(1);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+
   it('falls back to English for a code Intl does not accept', () => {
     expect(formattingFor({ languageCode: 'not a language' }).languageTag).toBe('en');
   });

@@ -58,9 +58,11 @@ const cache = new Map<string, Formatting>();
 
 /** The formatting of a language; the formatters are made once per language. */
 export function formattingFor(locale: UiLocale): Formatting {
-  const languageTag = languageTagOf(locale);
-  const cached = cache.get(languageTag);
+  // Keyed by the locale as given: resolving its tag asks the engine's locale data, which is slow.
+  const key = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  const cached = cache.get(key);
   if (cached) return cached;
+  const languageTag = languageTagOf(locale);
   const dates = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium' });
   const dateTimes = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium', timeStyle: 'short' });
   const numbers = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 2 });
@@ -72,7 +74,7 @@ export function formattingFor(locale: UiLocale): Formatting {
     formatQuantity: (value, unit) => (unit === '' ? numbers.format(value) : `${numbers.format(value)} ${unit}`),
     startsWeekOnMonday: startsOnMonday(languageTag),
   };
-  cache.set(languageTag, formatting);
+  cache.set(key, formatting);
   return formatting;
 }
 
