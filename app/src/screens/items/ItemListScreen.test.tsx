@@ -4,6 +4,7 @@ import { CAR } from '@/testing/catalogue';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import * as cards from '@/widgets/ItemCard';
 import { ItemListScreen } from './ItemListScreen';
 
 const TOTAL = 14;
@@ -147,6 +148,21 @@ describe('ItemListScreen', () => {
     expect(screen.getAllByText('No additional text information provided')).toHaveLength(1);
     expect(screen.getAllByText('May 1, 2024')).toHaveLength(6);
     expect(screen.getAllByText('110 kW')).toHaveLength(6);
+  });
+
+  it('redraws the search field but not the cards while a search is typed', async () => {
+    server = serve();
+    await renderList();
+    const cardRenders = jest.spyOn(cards, 'ItemCard');
+    try {
+      fireEvent.changeText(screen.getByTestId('item-list-search'), 'golf');
+      expect(screen.getByTestId('item-list-search').props.value).toBe('golf');
+      expect(cardRenders).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByTestId('item-list-page-next')));
+      expect(cardRenders).toHaveBeenCalled();
+    } finally {
+      cardRenders.mockRestore();
+    }
   });
 
   it('shows the welcome view instead of the catalogue when the server says so', async () => {
