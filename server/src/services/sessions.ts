@@ -25,7 +25,8 @@ export async function createSession(ctx: AppContext, userId: number, deviceName:
   return token;
 }
 
-type KeptSession = { version: string; sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow };
+type FoundSession = { sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow };
+type KeptSession = FoundSession & { version: string };
 
 /**
  * Resolved tokens by their hash, valid while the account's version is unchanged: every path that ends a
@@ -33,14 +34,14 @@ type KeptSession = { version: string; sessionId: number; lastUsedAt: number; cre
  */
 const resolved = perServer(() => new LruCache<string, KeptSession>(20_000));
 
-function expired(ctx: AppContext, session: KeptSession, now: number): boolean {
+function expired(ctx: AppContext, session: FoundSession, now: number): boolean {
   const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;
   const idle = sessionIdleMs > 0 && now - session.lastUsedAt > sessionIdleMs;
   const old = sessionMaxMs > 0 && now - session.createdAt > sessionMaxMs;
   return idle || old;
 }
 
-async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<KeptSession | null> {
+async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<FoundSession | null> {
   const row = await ctx.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -51,7 +52,7 @@ async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<KeptSe
     .executeTakeFirst();
   if (!row) return null;
   const { session_id: sessionId, last_used_at: lastUsedAt, session_created_at: createdAt, ...user } = row;
-  return { version: '', sessionId, lastUsedAt, createdAt, user };
+  return { sessionId, lastUsedAt, createdAt, user };
 }
 
 /** The signed-in user of a bearer token, or null; a session past its idle or maximum age ends here. */
