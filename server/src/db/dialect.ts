@@ -1,8 +1,8 @@
 import {
   type Expression,
   type Kysely,
-  type QueryExecutor,
   PostgresAdapter,
+  type QueryExecutor,
   type RawBuilder,
   type SqlBool,
   sql,

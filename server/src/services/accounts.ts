@@ -44,6 +44,7 @@ export async function accountForPassword(ctx: AppContext, nickname: string, pass
   if (needsRehash(user.password_hash)) {
     const upgraded = await hashPassword(password);
     await ctx.db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
+    ctx.versions.accountsChanged(user.id);
   }
   return user;
 }
