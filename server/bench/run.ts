@@ -295,8 +295,8 @@ type DatabaseRun = {
 /** Seeds a data directory (and for PostgreSQL a cluster) of its own and measures one server process on it. */
 async function benchDatabase(database: Database, hello: Hello): Promise<DatabaseRun> {
   const name = DATABASE_NAMES[database];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-bench-'));
   const cluster = database === 'postgres' ? await startCluster() : null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-bench-'));
   const servers: Served[] = [];
   try {
     const env = serverEnv(dataDir, BULK_ITEMS, cluster?.databaseUrl);
