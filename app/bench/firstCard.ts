@@ -12,6 +12,8 @@ const THROTTLED = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, u
 declare global {
   interface Window {
     firstTitleLaidOutAt?: number;
+    reactCommits?: number;
+    commitsBeforeFirstTitle?: number;
   }
 }
 
@@ -26,13 +28,34 @@ const WATCH_FOR_FIRST_TITLE = `
     const box = card && card.getBoundingClientRect();
     if (card && box.width > 0 && box.height > 0 && (card.textContent || '').trim() !== '') {
       window.firstTitleLaidOutAt = performance.now();
+      window.commitsBeforeFirstTitle = window.reactCommits;
     } else {
       requestAnimationFrame(check);
     }
   })();
 `;
 
-async function timeToFirstTitle(browser: Browser, baseUrl: string, isThrottled: boolean): Promise<number> {
+/**
+ * Counts React's commits through the developer-tools hook that React DOM calls, in production
+ * builds too, when the page defines one before React loads.
+ */
+const COUNT_REACT_COMMITS = `
+  window.reactCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: function () { return 1; },
+    onCommitFiberRoot: function () { window.reactCommits += 1; },
+    onCommitFiberUnmount: function () {},
+    onPostCommitFiberRoot: function () {},
+    checkDCE: function () {},
+  };
+`;
+
+type Load = { readonly ms: number; readonly commits: number };
+
+async function timeToFirstTitle(browser: Browser, baseUrl: string, isThrottled: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (isThrottled) {
@@ -40,12 +63,16 @@ async function timeToFirstTitle(browser: Browser, baseUrl: string, isThrottled: 
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLED });
   }
+  await page.addInitScript({ content: COUNT_REACT_COMMITS });
   await page.addInitScript({ content: WATCH_FOR_FIRST_TITLE });
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.firstTitleLaidOutAt !== undefined, undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.firstTitleLaidOutAt ?? 0);
+  const load = await page.evaluate(() => ({
+    ms: window.firstTitleLaidOutAt ?? 0,
+    commits: window.commitsBeforeFirstTitle ?? 0,
+  }));
   await context.close();
-  return ms;
+  return load;
 }
 
 const format = (median: number, samples: readonly number[]) => {
@@ -57,19 +84,29 @@ async function sideBySide(browser: Browser, app: RunningServer, reference: Runni
   // One unmeasured open of each, so both servers have read their files and compiled their queries.
   await timeToFirstTitle(browser, app.baseUrl, isThrottled);
   await timeToFirstTitle(browser, reference.baseUrl, isThrottled);
-  const ours: number[] = [];
-  const theirs: number[] = [];
+  const ours: Load[] = [];
+  const theirs: Load[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     ours.push(await timeToFirstTitle(browser, app.baseUrl, isThrottled));
     theirs.push(await timeToFirstTitle(browser, reference.baseUrl, isThrottled));
   }
-  const ourMedian = spread(ours).median;
-  const theirMedian = spread(theirs).median;
+  const ourTimes = ours.map((load) => load.ms);
+  const theirTimes = theirs.map((load) => load.ms);
+  const ourMedian = spread(ourTimes).median;
+  const theirMedian = spread(theirTimes).median;
   const network = isThrottled ? 'throttled (150 ms RTT, 1.6 Mbit/s)' : 'loopback';
+  const commits = (loads: readonly Load[]) => spread(loads.map((load) => load.commits)).median.toFixed(0);
   return [
-    { measurement: `open → first card title laid out, tovek, ${network}`, value: format(ourMedian, ours) },
-    { measurement: `open → first card title laid out, reference app, ${network}`, value: format(theirMedian, theirs) },
+    { measurement: `open → first card title laid out, tovek, ${network}`, value: format(ourMedian, ourTimes) },
+    {
+      measurement: `open → first card title laid out, reference app, ${network}`,
+      value: format(theirMedian, theirTimes),
+    },
     { measurement: `ratio tovek / reference, ${network}`, value: `${(ourMedian / theirMedian).toFixed(2)}×` },
+    {
+      measurement: `React commits before the first title (median), tovek / reference, ${network}`,
+      value: `${commits(ours)} / ${commits(theirs)}`,
+    },
   ];
 }
 
