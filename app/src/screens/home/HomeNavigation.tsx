@@ -32,13 +32,13 @@ function withBadgeColours(theme: AppTheme): AppTheme {
   return { ...theme, colors: { ...theme.colors, error: UNREAD_RED, onError: '#FFFFFF' } };
 }
 
-type RailEntryProps = {
+type EntryButtonProps = {
   readonly entry: NavigationEntry;
   readonly isSelected: boolean;
   readonly onPress: () => void;
 };
 
-function RailEntry({ entry, isSelected, onPress }: RailEntryProps) {
+function RailEntry({ entry, isSelected, onPress }: EntryButtonProps) {
   const theme = useAppTheme();
   const colour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
@@ -107,10 +107,8 @@ function useIsKeyboardHidingBar(): boolean {
   return isHiding;
 }
 
-type BarTabProps = RailEntryProps;
-
 /** One tab of the bottom bar: the indicator pill behind the icon, the badge, the label below. */
-function BarTab({ entry, isSelected, onPress }: BarTabProps) {
+function BarTab({ entry, isSelected, onPress }: EntryButtonProps) {
   const theme = useAppTheme();
   const iconColour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   const badgeDigits = entry.badge ? String(entry.badge).length : 0;
