@@ -39,11 +39,15 @@ describe('HomeNavigation', () => {
     expect(screen.getByText('content')).toBeTruthy();
   });
 
-  it('marks the shown entry on the rail, carries its badge and reports a choice', () => {
+  it.each([
+    ['bottom bar', 390],
+    ['rail', 820],
+  ])('marks the shown entry on the %s, names its tabs with their badge and reports a choice', (_layout, width) => {
     const onSelect = jest.fn();
-    renderAtWidth(820, onSelect);
+    renderAtWidth(width, onSelect);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([false, true]);
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Messages, 3']);
     expect(within(screen.getByTestId('nav-messages')).getByText('3')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav-home'));
     expect(onSelect).toHaveBeenCalledWith(0);
