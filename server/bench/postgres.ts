@@ -10,6 +10,20 @@ const script = path.join(serverRoot, 'scripts', 'throwaway-postgres.sh');
 export type Cluster = { databaseUrl: string; stop: () => void };
 
 /**
+ * Gathers the planner's statistics after the seed, as autovacuum does on a site within a minute or so of a
+ * large write; without them the first minute's plans are guesses.
+ */
+export async function analyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('ANALYZE');
+  } finally {
+    await client.end();
+  }
+}
+
+/**
  * A throw-away cluster with a fresh database for the measured servers. Unlike the test clusters it keeps
  * fsync on, so that every commit reaches the disk as it would on a real site.
  */

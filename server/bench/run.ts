@@ -16,7 +16,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { type PollingAccount, prepareData, serverEnv } from './benchData';
 import { type PollClient, type PollCounts, type PollResult, pollingLoad } from './pollingLoad';
-import { startCluster } from './postgres';
+import { analyze, startCluster } from './postgres';
 import { PeakRss, rssMb, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
@@ -303,6 +303,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
     console.log(`${name}: seeding ${BULK_ITEMS} items and ${maxClients} polling accounts into ${dataDir} ...`);
     const seedStarted = Date.now();
     const accounts = await prepareData(env, maxClients);
+    if (cluster) await analyze(cluster.databaseUrl);
     console.log(`Seeded in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s.`);
 
     const server = await startProcess('src/main.ts', '/api/health', env);
