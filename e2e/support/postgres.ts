@@ -16,9 +16,7 @@ export function startPostgres(): PostgresCluster {
   const dir = mkdtempSync(join(tmpdir(), 'tovek-e2e-postgres-'));
   // The cluster may belong to the postgres account, which must reach into the folder.
   chmodSync(dir, 0o755);
-  // Without FORCE_COLOR (which Playwright sets), so that node prints the script's port number plain.
-  const { FORCE_COLOR: _colour, ...env } = process.env;
-  const maintenanceUrl = execFileSync(script, ['start', dir], { encoding: 'utf8', env }).trim();
+  const maintenanceUrl = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
   return {
     createDatabase: (name) => {
       if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
