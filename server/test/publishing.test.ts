@@ -261,6 +261,19 @@ describe('watchlist', () => {
     expect((await server.call('GET', '/api/auth/me', { token })).data.watchlist_count).toBe(1);
     expect((await server.call('GET', '/api/watchlist')).status).toBe(401);
   });
+
+  it('stops parallel additions at the limit', async () => {
+    const server = await startServer({ env: { WATCHLIST_LIMIT: '3' } });
+    const token = await server.login('marko');
+    const { data } = await server.call('GET', '/api/items?limit=8');
+    const answers = await Promise.all(
+      (data.items as { id: number }[]).map((item) =>
+        server.call('POST', '/api/watchlist/toggle', { token, body: { item_id: item.id } }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+    expect((await server.call('GET', '/api/watchlist', { token })).data.total).toBe(3);
+  });
 });
 
 describe('reports and moderation', () => {
@@ -271,6 +284,21 @@ describe('reports and moderation', () => {
       body: { reason, details: '', captcha_token: captcha.captcha_token, captcha: 'test' },
     });
   }
+
+  it('stops parallel reports of one user at the daily limit', async () => {
+    const server = await startServer({ env: { REPORTS_PER_DAY: '2', REPORTS_TO_PAUSE: '0' } });
+    const token = await server.login('lena');
+    const others = await server.ctx.db
+      .selectFrom('items')
+      .innerJoin('users', 'users.id', 'items.user_id')
+      .select('items.id')
+      .where('users.nickname', '!=', 'lena')
+      .where('items.is_published', '=', 1)
+      .limit(6)
+      .execute();
+    const answers = await Promise.all(others.map((item) => report(server, token, item.id)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, 429, 429, 429, 429]);
+  });
 
   async function itemOf(server: TestServer, nickname: string) {
     return server.ctx.db

@@ -1,28 +1,33 @@
 import type { AppContext } from '../context';
+import { lockRow } from '../db/dialect';
 import type { UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { viewableItem } from './items';
 
 export async function toggleWatchlist(ctx: AppContext, user: UserRow, itemId: number): Promise<boolean> {
   await viewableItem(ctx, itemId, user);
-  const removed = await ctx.db
-    .deleteFrom('watchlist')
-    .where('user_id', '=', user.id)
-    .where('item_id', '=', itemId)
-    .executeTakeFirst();
-  if (removed.numDeletedRows > 0n) return false;
   const limit = ctx.config.limits.watchlistLimit;
-  const { count } = await ctx.db
-    .selectFrom('watchlist')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', user.id)
-    .executeTakeFirstOrThrow();
-  if (Number(count) >= limit) throw new ApiError(422, 'watchlist_full', { max: limit });
-  await ctx.db
-    .insertInto('watchlist')
-    .values({ user_id: user.id, item_id: itemId, created_at: ctx.clock.now() })
-    .execute();
-  return true;
+  // Parallel additions of one user take turns on the user's row, so they cannot pass the limit together.
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', user.id);
+    const removed = await trx
+      .deleteFrom('watchlist')
+      .where('user_id', '=', user.id)
+      .where('item_id', '=', itemId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return false;
+    const { count } = await trx
+      .selectFrom('watchlist')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= limit) throw new ApiError(422, 'watchlist_full', { max: limit });
+    await trx
+      .insertInto('watchlist')
+      .values({ user_id: user.id, item_id: itemId, created_at: ctx.clock.now() })
+      .execute();
+    return true;
+  });
 }
 
 /** Watched items still visible to the user, most recently watched first. */
