@@ -5,6 +5,7 @@ import * as catalogueLanguages from './003_catalogue_languages';
 import * as secondFactorAttempts from './004_second_factor_attempts';
 import * as orderedSearchIndexes from './005_ordered_search_indexes';
 import * as rateLimits from './006_rate_limits';
+import * as textSearchIndexes from './007_text_search_indexes';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '004_second_factor_attempts': secondFactorAttempts,
   '005_ordered_search_indexes': orderedSearchIndexes,
   '006_rate_limits': rateLimits,
+  '007_text_search_indexes': textSearchIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
