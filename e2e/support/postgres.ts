@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,8 +14,6 @@ export type PostgresCluster = {
 /** A throw-away PostgreSQL cluster in a folder of its own on a free port (the server's script). */
 export function startPostgres(): PostgresCluster {
   const dir = mkdtempSync(join(tmpdir(), 'tovek-e2e-postgres-'));
-  // The cluster may belong to the postgres account, which must reach into the folder.
-  chmodSync(dir, 0o755);
   const maintenanceUrl = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
   return {
     createDatabase: (name) => {

@@ -29,7 +29,6 @@ export async function analyze(databaseUrl: string): Promise<void> {
  */
 export async function startCluster(): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-bench-postgres-'));
-  fs.chmodSync(dir, 0o755);
   const maintenanceUrl = execFileSync(script, ['start', dir], {
     encoding: 'utf8',
     env: { ...process.env, PG_EXTRA_OPTIONS: '-c fsync=on' },

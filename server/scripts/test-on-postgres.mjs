@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const cluster = path.join(here, 'throwaway-postgres.sh');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-postgres-'));
-fs.chmodSync(dir, 0o755);
 
 const url = execFileSync(cluster, ['start', dir], { encoding: 'utf8' }).trim();
 let status = 1;

@@ -25,6 +25,8 @@ as_owner() {
 case "$command_name" in
   start)
     mkdir -p "$dir"
+    # The server's account must reach into the folder, whoever made it.
+    chmod 0755 "$dir"
     [ "$(id -u)" -eq 0 ] && chown postgres "$dir"
     port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})')
     as_owner "$bin_dir/initdb" -D "$dir/data" -U tovek --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"

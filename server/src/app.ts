@@ -89,7 +89,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return report;
     });
     // The start-up repairs rows that processes already running may keep.
-    ctx.versions.everythingChanged();
+    ctx.versions.everyoneChanged();
   } catch (error) {
     await feed.close();
     await db.destroy();

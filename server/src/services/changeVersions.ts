@@ -49,13 +49,11 @@ export class ChangeVersions {
     this.record('accounts', userIds);
   }
 
-  /** A change that may show anywhere: a name or picture that partners and item pages show, an account gone. */
+  /**
+   * A change that may show anywhere (a name or picture that partners and item pages show, an account gone),
+   * or one nobody described: every answer depends on this.
+   */
   everyoneChanged(): void {
-    this.record('everyone');
-  }
-
-  /** Whatever is kept may be stale (a write nobody described, messages missed): every answer depends on this. */
-  everythingChanged(): void {
     this.record('everyone');
   }
 

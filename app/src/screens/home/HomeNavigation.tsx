@@ -38,19 +38,21 @@ type EntryButtonProps = {
   readonly onPress: () => void;
 };
 
+/** What a rail entry and a bar tab say about themselves: a tab, selected or not, named with its badge. */
+function tabProps(entry: NavigationEntry, isSelected: boolean) {
+  return {
+    accessibilityRole: 'tab',
+    accessibilityState: { selected: isSelected },
+    accessibilityLabel: entry.badge ? `${entry.title}, ${entry.badge}` : entry.title,
+    testID: `nav-${entry.key}`,
+  } as const;
+}
+
 function RailEntry({ entry, isSelected, onPress }: EntryButtonProps) {
   const theme = useAppTheme();
   const colour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={entry.badge ? `${entry.title}, ${entry.badge}` : entry.title}
-      testID={`nav-${entry.key}`}
-      borderless
-      style={styles.railEntry}
-    >
+    <TouchableRipple onPress={onPress} {...tabProps(entry, isSelected)} borderless style={styles.railEntry}>
       <View style={styles.railEntryContent}>
         <View style={[styles.indicator, isSelected && { backgroundColor: theme.colors.navigationIndicator }]}>
           <Icon source={isSelected ? entry.focusedIcon : entry.unfocusedIcon} size={24} color={colour} />
@@ -113,14 +115,7 @@ function BarTab({ entry, isSelected, onPress }: EntryButtonProps) {
   const iconColour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   const badgeDigits = entry.badge ? String(entry.badge).length : 0;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={entry.badge ? `${entry.title}, ${entry.badge}` : entry.title}
-      testID={`nav-${entry.key}`}
-      style={styles.barTab}
-    >
+    <Pressable onPress={onPress} {...tabProps(entry, isSelected)} style={styles.barTab}>
       <View style={styles.barIcon}>
         {isSelected ? (
           <View style={[styles.barIndicator, { backgroundColor: theme.colors.navigationIndicator }]} />
