@@ -3,8 +3,11 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { stripVTControlCharacters } from 'node:util';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
+import { connectDatabase, openDatabase } from '../src/db/connection';
+import { StartupError } from '../src/lib/dataDir';
 import { loggerOptions, requestLogPlugin } from '../src/logging';
 import { isDemoPassword, resetDemoPassword } from '../src/seed/demoPassword';
 import { helpText, SETTINGS } from '../src/settings';
@@ -131,6 +134,24 @@ describe('resetting the demo password', () => {
     await server.register('newcomer', 'Sturdy-Pass-42');
     await resetDemoPassword(server.ctx.db, 'fresh-demo-pass-7');
     await server.login('newcomer', 'Sturdy-Pass-42');
+  });
+});
+
+describe('a database written by a newer server', () => {
+  it('refuses to start with a message that says so, leaving the database as it was', async () => {
+    const server = await startServer();
+    await sql`insert into kysely_migration (name, timestamp) values ('999_from_the_future', '2030-01-01')`.execute(
+      server.ctx.db,
+    );
+    await server.app.close();
+
+    const opening = openDatabase(server.config);
+    await expect(opening).rejects.toBeInstanceOf(StartupError);
+    await expect(opening).rejects.toThrow(/newer tovek server .*999_from_the_future/);
+    const db = connectDatabase(server.config);
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    await db.destroy();
+    expect(rows.map((row) => row.name)).toContain('999_from_the_future');
   });
 });
 
