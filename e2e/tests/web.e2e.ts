@@ -54,6 +54,16 @@ test('a tooltip goes when the pointer leaves its control and when the control is
   await expect(tooltip).toHaveCount(0);
 });
 
+test('the keyboard steps from one tooltip button to the next with nothing between them', async ({ page }) => {
+  await page.goto('/login');
+  const toggle = shown(page, 'theme-toggle');
+  await toggle.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(shown(page, 'language-button')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(shown(page, 'server-settings-button')).toBeFocused();
+});
+
 test('a notice sits above the bottom bar and stays behind when the user moves on', async ({ page, baseURL }) => {
   await openCatalogue(page);
   await shown(page, 'item-list-server').click();

@@ -1,4 +1,4 @@
-import type { PressableProps, StyleProp, ViewStyle } from 'react-native';
+import type { GestureResponderEvent, PressableProps, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
@@ -10,9 +10,13 @@ const PADDING = 8;
 const RIPPLE_ALPHA = 0.12;
 
 /** A tooltip around the button shows and hides itself through these. */
-type HoverProps = Pick<PressableProps, 'onHoverIn' | 'onHoverOut'>;
+type TooltipProps = Pick<PressableProps, 'onHoverIn' | 'onHoverOut'> & {
+  readonly onLongPress?: (event: GestureResponderEvent) => void;
+  readonly onPressOut?: (event: GestureResponderEvent) => void;
+  readonly delayLongPress?: number;
+};
 
-export type IconActionProps = HoverProps & {
+export type IconActionProps = TooltipProps & {
   readonly icon: DecorativeIconProps['name'];
   readonly color: string;
   /** The button's name for assistive technology; the glyph itself is hidden from it. */
@@ -40,6 +44,9 @@ export function IconAction({
   style,
   onHoverIn,
   onHoverOut,
+  onLongPress,
+  onPressOut,
+  delayLongPress,
 }: IconActionProps) {
   const theme = useAppTheme();
   const buttonSize = size + 2 * PADDING;
@@ -56,6 +63,9 @@ export function IconAction({
       hitSlop={HIT_SLOP}
       onHoverIn={onHoverIn}
       onHoverOut={onHoverOut}
+      onLongPress={onLongPress}
+      onPressOut={onPressOut}
+      delayLongPress={delayLongPress}
       testID={testID}
       style={[styles.button, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }, style]}
     >

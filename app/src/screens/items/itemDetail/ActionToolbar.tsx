@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import type { Translate } from '@/l10n/tr';
 import type { Item } from '@/models/item';
+import { Tooltip } from '@/ui/Tooltip';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import type { ItemDetailScreenState } from '../ItemDetailScreenState';
 
