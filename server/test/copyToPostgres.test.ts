@@ -194,7 +194,8 @@ describe.skipIf(!onPostgres)('copy-to-postgres (on PostgreSQL only: node scripts
     const postgres = postgresOf(dir, target);
     try {
       const { rows } = await sql<{ name: string }>`
-        SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+        SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'
+        AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
         AND name NOT LIKE 'kysely\\_%' ESCAPE '\\'`.execute(sqlite);
       const tables = rows.map((row) => row.name).sort();
       expect(tables).toEqual(expect.arrayContaining(['users', 'items', 'item_images', 'messages', 'reports']));

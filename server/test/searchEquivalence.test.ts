@@ -39,6 +39,16 @@ const FILTERS = [
   'superitem=truck&sub_axles_min=3&sub_buildyear_min=2015',
   'sub_model=golf',
   'superitem=boats',
+  // Words the text index cannot look up (shorter than three characters), alone and beside one it can.
+  'search=go',
+  'search=golf%20i',
+  // LIKE's own characters stand for themselves, a quote does not end the index's phrase, case folds.
+  'search=100%25',
+  'search=a_b',
+  'search=back%5Cslash',
+  'search=%22quoted',
+  'search=%C3%9Cber',
+  'description=GARAGE%20kept',
 ];
 /** The first pages, one deep into a large match and one past the end of most. */
 const PAGES = [1, 2, 40];
@@ -166,6 +176,8 @@ beforeAll(async () => {
       SEED_ITEMS: String(BULK_ITEMS),
       TOVEK_DEMO_PASSWORD: DEMO_PASSWORD,
       TOVEK_RATE_LIMITS: 'off',
+      // The owner's many items must not stop the new one of the writes below.
+      UPLOAD_QUOTA: '0',
     }),
     { logger: false },
   );
@@ -176,6 +188,9 @@ beforeAll(async () => {
   await sql`UPDATE items SET user_id = ${user.id} WHERE id % 3 = 0`.execute(ctx.db);
   await sql`UPDATE items SET is_published = 0 WHERE id % 7 = 0`.execute(ctx.db);
   await sql`UPDATE items SET moderation_status = 'paused', is_published = 0 WHERE id % 11 = 0`.execute(ctx.db);
+  // Titles with LIKE's special characters, a quote and letters beyond ASCII, and near misses of each.
+  await sql`UPDATE items SET title = title || ' 100% a_b back\\slash "quoted" Über' WHERE id % 17 = 0`.execute(ctx.db);
+  await sql`UPDATE items SET title = title || ' 100x axb backslash quoted über' WHERE id % 19 = 0`.execute(ctx.db);
   await sql`INSERT INTO watchlist (user_id, item_id, created_at) SELECT ${user.id}, id, 0 FROM items WHERE id % 13 = 0`.execute(
     ctx.db,
   );
@@ -196,7 +211,7 @@ describe('the optimised search against a straightforward query', () => {
     await compareAll(cases.filter((entry) => entry.page === 1));
   }, 120_000);
 
-  it('follows every kind of write: publish and recall, edits, pictures, deletion and a new nickname', async () => {
+  it('follows every kind of write: publish and recall, edits, pictures, deletion, a new nickname and a new item', async () => {
     const sample = cases.filter(
       (entry) => entry.page === 1 && (entry.sort === 'newest' || entry.sort === 'images_desc'),
     );
@@ -218,6 +233,17 @@ describe('the optimised search against a straightforward query', () => {
       ['a deletion', () => call('DELETE', `/api/items/${deleted}`)],
       ['a picture', async () => call('POST', `/api/items/${pictured}/images`, { image: await pictureDataUrl() })],
       ['a new nickname', () => call('PUT', '/api/profile', { nickname: 'renamed' })],
+      [
+        'a new item',
+        async () =>
+          call('POST', '/api/items', {
+            title: 'Golf 100% a_b "quoted"',
+            description: 'Garage kept',
+            superitem: 'car',
+            is_published: true,
+            images: [{ name: 'front.png', data: await pictureDataUrl() }],
+          }),
+      ],
     ];
     await compareAll(sample);
     for (const [name, write] of writes) {

@@ -36,7 +36,10 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 function readSourceTables(source: SqliteDatabase.Database): SourceTable[] {
   const names = source
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`)
+    // Plain tables only: a text index (a virtual table and its shadow tables) is rebuilt from them, not copied.
+    .prepare(
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`,
+    )
     .pluck()
     .all() as string[];
   return names

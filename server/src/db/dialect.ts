@@ -62,3 +62,24 @@ export async function withStartLock<T>(db: Kysely<Database>, work: () => Promise
     }
   });
 }
+
+/** Fewer characters than a trigram: the trigram index has nothing to look such a word up by. */
+const TRIGRAM_LENGTH = 3;
+
+/** A word that an item's title or description must contain. */
+export type TextTerm = { column: 'title' | 'description'; word: string };
+
+/**
+ * On SQLite, the items that may contain every term, read from the trigram index `items_text`: it folds letter
+ * case at least as widely as LIKE does, so it never misses a LIKE match and callers keep their LIKE as the
+ * exact test. Null where it cannot help: on PostgreSQL, whose trigram indexes serve the LIKE itself, and when
+ * every word is shorter than a trigram.
+ */
+export function itemTextCandidates(db: Runner, terms: TextTerm[]): RawBuilder<SqlBool> | null {
+  if (dialectOf(db) !== 'sqlite') return null;
+  const phrases = terms
+    .filter(({ word }) => [...word].length >= TRIGRAM_LENGTH)
+    .map(({ column, word }) => `${column} : "${word.replaceAll('"', '""')}"`);
+  if (phrases.length === 0) return null;
+  return sql<SqlBool>`items.id IN (SELECT rowid FROM items_text WHERE items_text MATCH ${phrases.join(' AND ')})`;
+}

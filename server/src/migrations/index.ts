@@ -7,6 +7,7 @@ import * as secondFactorAttempts from './004_second_factor_attempts';
 import * as orderedSearchIndexes from './005_ordered_search_indexes';
 import * as rateLimits from './006_rate_limits';
 import * as textSearchIndexes from './007_text_search_indexes';
+import * as itemTextTrigrams from './008_item_text_trigrams';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '005_ordered_search_indexes': orderedSearchIndexes,
   '006_rate_limits': rateLimits,
   '007_text_search_indexes': textSearchIndexes,
+  '008_item_text_trigrams': itemTextTrigrams,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
-import { caseless, likeCaseless } from '../db/dialect';
+import { caseless, itemTextCandidates, likeCaseless, type TextTerm } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { VersionedCache } from '../lib/versionedCache';
@@ -105,19 +105,27 @@ function valueMatches(db: Db, condition: Condition) {
 }
 
 /**
- * How attribute conditions join the query: "set" reads the matching item ids from the value indexes (cheap
- * for counting and for sorting a few matches); "probe" checks each item in hand by its (item_id, field_key)
- * key, which lets a query walk an ordered index and stop as soon as the page is full.
+ * How conditions join the query: "set" reads the matching item ids from the value indexes and the text index
+ * (cheap for counting and for sorting a few matches); "probe" checks each item in hand by its
+ * (item_id, field_key) key and its text, which lets a query walk an ordered index and stop as soon as the page
+ * is full.
  */
 type ConditionForm = 'set' | 'probe';
+
+const textTerms = (search: ItemSearch): TextTerm[] => [
+  ...words(search.search).map((word) => ({ column: 'title' as const, word })),
+  ...words(search.description).map((word) => ({ column: 'description' as const, word })),
+];
 
 function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   let query = ctx.db.selectFrom('items');
   query = search.ownerId !== null ? query.where('items.user_id', '=', search.ownerId) : query.where(publicItems);
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
-  for (const word of words(search.search)) query = query.where(likeCaseless(ctx.db, 'items.title', escapeLike(word)));
-  for (const word of words(search.description))
-    query = query.where(likeCaseless(ctx.db, 'items.description', escapeLike(word)));
+  const terms = textTerms(search);
+  // A walk tests the text of each row it passes; a set starts from the rows the text index names.
+  const candidates = form === 'set' ? itemTextCandidates(ctx.db, terms) : null;
+  if (candidates) query = query.where(candidates);
+  for (const { column, word } of terms) query = query.where(likeCaseless(ctx.db, `items.${column}`, escapeLike(word)));
   for (const condition of search.conditions) {
     const values = (eb: ExpressionBuilder<Database, 'items'>) =>
       eb.selectFrom('item_values as v').where('v.field_key', '=', condition.key).where(valueMatches(ctx.db, condition));
@@ -200,7 +208,7 @@ export async function searchItemIds(
   const offset = (search.page - 1) * search.limit;
   if (offset >= total) return { ids: [], total };
   let chosen: Plan = plan ?? 'walk';
-  if (!plan && search.conditions.length > 0) {
+  if (!plan && (search.conditions.length > 0 || textTerms(search).length > 0)) {
     const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
     chosen = choosePlan(total, scope, offset, search.limit);
   }
