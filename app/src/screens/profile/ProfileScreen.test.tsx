@@ -73,4 +73,16 @@ describe('ProfileScreen', () => {
     expect(state.auth.user).toBeUndefined();
     expect(screen.getByTestId('profile-no-user')).toBeTruthy();
   });
+
+  it('asks in the interface language before logging out, and a cancel keeps the session', async () => {
+    server = installRoutedFetch({ 'GET /auth/me': { json: { data: mara } } });
+    const { state } = await renderScreen('Home', ProfileTab, { profile: mara, languageCode: 'de' });
+    await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+    expect(screen.getByText('Möchtest du dich wirklich von deinem Konto abmelden?')).toBeTruthy();
+    expect(screen.getByTestId('dialog-cancel')).toHaveTextContent('Abbrechen');
+    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Abmelden');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-cancel')));
+    expect(server.to('POST /auth/logout')).toHaveLength(0);
+    expect(state.auth.user?.nickname).toBe('mara');
+  });
 });

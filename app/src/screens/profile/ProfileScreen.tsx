@@ -32,9 +32,9 @@ const navigation: ProfileNavigation = {
 function askLogout(): Promise<boolean> {
   return confirm({
     title: translate('nav.logout'),
-    message: 'Are you sure you want to log out of your account?',
-    cancelLabel: 'Cancel',
-    confirmLabel: 'Sign Out',
+    message: translate('profile.logout_confirm'),
+    cancelLabel: translate('common.cancel'),
+    confirmLabel: translate('profile.btn_sign_out'),
     isDestructive: true,
   });
 }
