@@ -1,9 +1,10 @@
-import { type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
 import { caseless, itemTextCandidates, likeCaseless, type TextTerm } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
+import { LruCache } from '../lib/lruCache';
 import { VersionedCache } from '../lib/versionedCache';
 import { perServer } from './changeVersions';
 import { asText, parseBoolean, RANGE_TYPES } from './subitemValues';
@@ -212,15 +213,32 @@ export async function searchItemIds(
     const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
     chosen = choosePlan(total, scope, offset, search.limit);
   }
-  const rows = await ordered(
-    ctx.db,
-    filtered(ctx, search, chosen === 'walk' ? 'probe' : 'set').select('items.id'),
-    search.sort,
-  )
-    .limit(search.limit)
-    .offset(offset)
-    .execute();
+  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, chosen === 'walk' ? 'probe' : 'set', offset));
   return { ids: rows.map((row) => row.id), total };
+}
+
+/** Page statements by filter set, sort and form, compiled once: building one costs more than running it. */
+const pageStatements = perServer(() => new LruCache<string, CompiledQuery<{ id: number }>>(1000));
+
+/** The statement of one page: the kept one of its filters and sort, with this page's limit and offset. */
+function pageQuery(
+  ctx: AppContext,
+  search: ItemSearch,
+  form: ConditionForm,
+  offset: number,
+): CompiledQuery<{ id: number }> {
+  const key = JSON.stringify([filterKey(search), search.sort, form]);
+  const kept = pageStatements(ctx);
+  let compiled = kept.get(key);
+  if (!compiled) {
+    compiled = ordered(ctx.db, filtered(ctx, search, form).select('items.id'), search.sort)
+      .limit(search.limit)
+      .offset(offset)
+      .compile();
+    kept.set(key, compiled);
+  }
+  // Limit and offset are the statement's last two parameters.
+  return { ...compiled, parameters: [...compiled.parameters.slice(0, -2), search.limit, offset] };
 }
 
 const superitemCounts = perServer(() => new VersionedCache<number | null, Map<number, number>>(1000));
