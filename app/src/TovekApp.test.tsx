@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import { navigationRef, push } from '@/navigation/navigator';
+import { ItemService } from '@/services/itemService';
 import { StorageService } from '@/services/storageService';
-import { renderApp } from '@/testing/appHarness';
+import { renderApp, settleApp } from '@/testing/appHarness';
 import { newAppState } from '@/testing/hosts';
-import { installRoutedFetch } from '@/testing/routedFetch';
+import { deferredReply, installRoutedFetch, routeOf } from '@/testing/routedFetch';
 import { identityKeyOf } from './TovekApp';
 
 let server: ReturnType<typeof installRoutedFetch>;
@@ -61,5 +62,61 @@ describe('TovekApp', () => {
     expect(server.to('GET /auth/me').length).toBeGreaterThanOrEqual(2);
     expect(screen.getAllByText('Nachrichten').length).toBeGreaterThan(0);
     expect(screen.queryAllByText('Messages')).toHaveLength(0);
+  });
+});
+
+describe('start-up with the category list sent ahead', () => {
+  const ORDERED = new Set(['GET /auth/me', 'GET /superitems', 'GET /items']);
+  /**
+   * The requests whose order start-up fixes, without repeats of the same route; translations and
+   * the member tabs' own lists load alongside.
+   */
+  const sent = () => [
+    ...new Set(
+      server.requests
+        .filter((request) => !request.url.includes('mine='))
+        .map(routeOf)
+        .filter((route) => ORDERED.has(route)),
+    ),
+  ];
+
+  it('restores the session first, and asks for items only once the categories it sent ahead answered', async () => {
+    await StorageService.saveToken('tk');
+    const categories = deferredReply();
+    server.restore();
+    server = installRoutedFetch({
+      'GET /auth/me': { json: { data: profile } },
+      'GET /superitems': () => categories.promise,
+      'GET /items': { json: { data: { items: [], page: 1, total_pages: 1, total: 0 } } },
+    });
+    ItemService.prefetchSuperitems();
+    await renderApp();
+    expect(sent()).toEqual(['GET /superitems', 'GET /auth/me']);
+
+    await act(async () => categories.answer({ json: { data: { superitems: [] } } }));
+    await settleApp();
+    expect(sent()).toEqual(['GET /superitems', 'GET /auth/me', 'GET /items']);
+    expect(server.to('GET /superitems').filter((request) => !request.url.includes('mine='))).toHaveLength(1);
+    expect(server.to('GET /items')[0]?.headers.Authorization).toBe('Bearer tk');
+  });
+
+  it('asks again when the request sent ahead failed', async () => {
+    let categoryRequests = 0;
+    server.restore();
+    server = installRoutedFetch({
+      'GET /superitems': () => {
+        categoryRequests += 1;
+        return categoryRequests === 1
+          ? { status: 503, json: { message: 'Starting' } }
+          : { json: { data: { superitems: [{ id: 1, slug: 'car', name: 'Car', item_count: 3 }] } } };
+      },
+      'GET /items': { json: { data: { items: [], page: 1, total_pages: 1, total: 0 } } },
+    });
+    ItemService.prefetchSuperitems();
+    await renderApp();
+    expect(sent()).toEqual(['GET /superitems', 'GET /items']);
+    expect(server.to('GET /superitems')).toHaveLength(2);
+    expect(screen.queryByTestId('item-list-error')).toBeNull();
+    expect(screen.getByTestId('item-list-category')).toHaveTextContent(/All \(3\)/);
   });
 });

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { ApiConfig } from '@/config/apiConfig';
 import { AuthProvider } from '@/providers/authProvider';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { ThemeProvider } from '@/providers/themeProvider';
+import { installRoutedFetch } from '@/testing/routedFetch';
 import { createAppState, main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -38,6 +40,15 @@ describe('main', () => {
     expect(order).toEqual(['root registered', 'theme after base http://192.168.1.5:8000/api', 'locale']);
     themeInit.mockRestore();
     localeInit.mockRestore();
+  });
+
+  it('sends the category list ahead in the restored language', async () => {
+    await AsyncStorage.setItem('app_user_language', 'de');
+    const server = installRoutedFetch({ 'GET /superitems': { json: { data: { superitems: [] } } } });
+    await main();
+    await waitFor(() => expect(server.to('GET /superitems')).toHaveLength(1));
+    expect(server.to('GET /superitems')[0]?.headers['Accept-Language']).toBe('de');
+    server.restore();
   });
 
   it('keeps the built-in address when the stored one is blank', async () => {

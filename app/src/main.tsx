@@ -8,6 +8,7 @@ import type { AppState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { ApiService } from '@/services/apiService';
+import { ItemService } from '@/services/itemService';
 import { StorageService } from '@/services/storageService';
 import { runAnimationsWithoutNativeDriver } from '@/ui/animationDriver';
 import { TovekApp } from './TovekApp';
@@ -59,6 +60,8 @@ export async function main(): Promise<void> {
   const locale = new LocaleProvider();
   await locale.init();
 
+  // Under way while the splash restores the session; the item list takes its answer when it opens.
+  ItemService.prefetchSuperitems();
   await iconFont;
   rootState = createAppState(theme, locale);
   for (const listener of rootListeners) listener();

@@ -240,3 +240,53 @@ describe('getRaw', () => {
     await expect(ApiService.getRaw('/x')).rejects.toMatchObject({ statusCode: reply.status, message });
   });
 });
+
+describe('prefetch', () => {
+  /** Answers every request with its own number, so a test can tell which request an answer came from. */
+  const numberedAnswers = () => answerWith(() => ({ json: { data: server.requests.length } }));
+
+  it('hands its answer to the next GET of the same URL, once', async () => {
+    numberedAnswers();
+    await StorageService.saveToken('tok-1');
+    ApiService.prefetch('/superitems');
+    await expect(ApiService.get('/superitems')).resolves.toBe(1);
+    expect(server.requests).toHaveLength(1);
+    expect(server.last.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
+    await expect(ApiService.get('/superitems')).resolves.toBe(2);
+  });
+
+  it('is not taken by another URL, which leaves it for its own', async () => {
+    numberedAnswers();
+    ApiService.prefetch('/superitems');
+    await expect(ApiService.get('/superitems', { query: { mine: 1 } })).resolves.toBe(2);
+    await expect(ApiService.get('/superitems')).resolves.toBe(1);
+    expect(server.requests.map((request) => request.url)).toEqual([`${BASE}/superitems`, `${BASE}/superitems?mine=1`]);
+  });
+
+  it.each([
+    ['the token changed', () => StorageService.saveToken('tok-2')],
+    ['the language changed', () => StorageService.saveLanguage('de')],
+    ['it is older than 10 seconds', () => jest.advanceTimersByTimeAsync(10_001)],
+  ])('is asked again when %s', async (_, change) => {
+    jest.useFakeTimers();
+    numberedAnswers();
+    await StorageService.saveToken('tok-1');
+    ApiService.prefetch('/superitems');
+    // The head start has left with the headers of its time.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.requests).toHaveLength(1);
+    await change();
+    await expect(ApiService.get('/superitems')).resolves.toBe(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no connection', () => new Error('refused')],
+    ['a server error', () => ({ status: 500, json: { message: 'Down' } })],
+  ] as const)('is asked again after %s', async (_, failure) => {
+    answerWith(() => (server.requests.length === 1 ? failure() : { json: { data: 'fresh' } }));
+    ApiService.prefetch('/superitems');
+    await expect(ApiService.get('/superitems')).resolves.toBe('fresh');
+    expect(server.requests).toHaveLength(2);
+  });
+});

@@ -10,6 +10,16 @@ export { ApiException } from './apiException';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const DOWNLOAD_TIMEOUT_MS = 30_000;
+/** A head start older than this is not handed out: its answer may no longer be current. */
+const PREFETCH_MAX_AGE_MS = 10_000;
+
+/** A GET sent ahead of the request that will want it, with the headers it was sent with. */
+type Prefetch = {
+  readonly url: string;
+  readonly startedAt: number;
+  readonly headers: Promise<Record<string, string>>;
+  readonly answer: Promise<unknown>;
+};
 
 export type QueryMap = Record<string, unknown>;
 
@@ -126,6 +136,11 @@ function networkError(error: unknown): ApiException {
   return new ApiException(0, `Network error: ${text}`);
 }
 
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
+}
+
 /** The only way the app talks to its backend. */
 export class ApiService {
   /**
@@ -135,6 +150,8 @@ export class ApiService {
   static translate: TranslationLookup = (key) => key;
 
   private static client: HttpClient | undefined;
+
+  private static prefetched: Prefetch | undefined;
 
   private static httpClient(): HttpClient {
     ApiService.client ??= createHttpClient();
@@ -155,6 +172,20 @@ export class ApiService {
 
   static async delete(path: string): Promise<unknown> {
     return ApiService.send('DELETE', ApiService.buildUri(path));
+  }
+
+  /**
+   * Sends GET `path` now, ahead of the request that will want it: the next GET of the same URL with
+   * the same headers, within a few seconds, takes this answer instead of asking again. A failed head
+   * start is asked again by that request. One at a time: a newer head start replaces an unused one.
+   */
+  static prefetch(path: string): void {
+    const url = ApiService.buildUri(path);
+    const headers = ApiService.getHeaders();
+    const answer = headers.then((sent) => ApiService.sendWith('GET', url, sent));
+    // Nobody may come for it; its failure is seen, if at all, by the request that takes it.
+    answer.catch(() => undefined);
+    ApiService.prefetched = { url, startedAt: Date.now(), headers, answer };
   }
 
   /** A file download: the reply's bytes untouched on success. */
@@ -201,6 +232,33 @@ export class ApiService {
     payload?: { body: unknown },
   ): Promise<unknown> {
     const headers = await ApiService.getHeaders();
+    const early = method === 'GET' ? await ApiService.takePrefetch(url, headers) : undefined;
+    if (early) {
+      try {
+        return await early.answer;
+      } catch {
+        // The head start failed: this request asks for itself.
+      }
+    }
+    return ApiService.sendWith(method, url, headers, payload);
+  }
+
+  /** The head start for `url` when it was sent with `headers` and is recent; it is handed out once. */
+  private static async takePrefetch(url: string, headers: Record<string, string>): Promise<Prefetch | undefined> {
+    const prefetched = ApiService.prefetched;
+    if (prefetched?.url !== url) return undefined;
+    ApiService.prefetched = undefined;
+    const isRecent = Date.now() - prefetched.startedAt <= PREFETCH_MAX_AGE_MS;
+    const sent = await prefetched.headers.catch(() => undefined);
+    return isRecent && sent !== undefined && sameHeaders(sent, headers) ? prefetched : undefined;
+  }
+
+  private static async sendWith(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    payload?: { body: unknown },
+  ): Promise<unknown> {
     try {
       const init: RequestInit = { method, headers };
       if (payload) init.body = ApiService.encodeBody(payload.body);

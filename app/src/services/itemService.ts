@@ -126,6 +126,11 @@ export class ItemService {
     return readPage(await ApiService.get('/items', { query: params }), query.page);
   }
 
+  /** Sends the catalogue's category request ahead, so that the item list finds its answer there. */
+  static prefetchSuperitems(): void {
+    ApiService.prefetch('/superitems');
+  }
+
   static async getSuperitems({ mine = false }: { mine?: boolean } = {}): Promise<Superitem[]> {
     const answer = await ApiService.get('/superitems', mine ? { query: { mine: 1 } } : {});
     if (!isJsonObject(answer)) return [];
