@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { IconAction } from '@/ui/IconAction';
+import { Tooltip } from '@/ui/Tooltip';
 import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 
 export type ItemListTopBarProps = {

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { MenuChoice } from '@/ui/MenuChoice';
+import { Tooltip } from '@/ui/Tooltip';
 import { useAppTheme } from '@/ui/theme';
 import { SORT_KEYS } from '../ItemListScreenState';
 import { allCategoriesLabel } from './listLabels';
