@@ -5,7 +5,7 @@ import { type Config, trustHops } from './config';
 import type { AppContext } from './context';
 import { openChangeFeed } from './db/changeFeed';
 import { openDatabase } from './db/connection';
-import { withStartLock } from './db/dialect';
+import { compactItemText, withStartLock } from './db/dialect';
 import { FolderPictureStore } from './lib/folderPictureStore';
 import { SecretBox } from './lib/secrets';
 import { type Clock, systemClock } from './lib/time';
@@ -86,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     seedReport = await withStartLock(db, async () => {
       const report = await seedIfEmpty(ctx);
       await tidyUploads(ctx);
+      await compactItemText(db);
       return report;
     });
     // The start-up repairs rows that processes already running may keep.

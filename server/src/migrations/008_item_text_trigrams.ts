@@ -13,6 +13,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE VIRTUAL TABLE items_text USING fts5(
     title, description, content = 'items', content_rowid = 'id', tokenize = 'trigram')`.execute(db);
   await sql`INSERT INTO items_text (items_text) VALUES ('rebuild')`.execute(db);
+  // Items arrive one by one, each its own small segment of the index; merging them early keeps a lookup to
+  // a few segments.
+  await sql`INSERT INTO items_text (items_text, rank) VALUES ('automerge', 2)`.execute(db);
   await sql`CREATE TRIGGER items_text_insert AFTER INSERT ON items BEGIN
     INSERT INTO items_text (rowid, title, description) VALUES (new.id, new.title, new.description);
   END`.execute(db);
