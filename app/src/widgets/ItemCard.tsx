@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Formatting, useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import { parseIsoDateTime } from '@/models/dateTime';
 import type { Item, ItemSubitem } from '@/models/item';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { IconAction } from '@/ui/IconAction';
-import { SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
+import { type AppTheme, SIGNAL_COLORS, useAppTheme } from '@/ui/theme';
 import { AppNetworkImage } from './AppNetworkImage';
 import { AuthorAvatar } from './AuthorAvatar';
 import { attributeValueText } from './attributeValueText';
@@ -59,22 +59,59 @@ export type ItemCardProps = {
   readonly mine?: boolean;
 };
 
+const DIRECTION = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+/**
+ * The card's text styles: what Paper's text draws for each type style, applied to the platform's
+ * text directly, since a grid of cards renders its texts many times over.
+ */
+function cardTextStyles(theme: AppTheme) {
+  const base = { textAlign: 'left', writingDirection: DIRECTION, color: theme.colors.onSurface } as const;
+  const plain = { ...base, ...theme.fonts.default };
+  const muted = { ...base, ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant };
+  return {
+    overlay: [plain, styles.overlayLabel, styles.overlayText],
+    overlayText: [plain, styles.overlayText],
+    status: [plain, styles.statusText],
+    title: [base, theme.fonts.titleSmall, styles.title],
+    description: [muted, styles.shrink],
+    noDescription: [muted, styles.shrink, styles.italic],
+    nickname: [base, theme.fonts.labelSmall, styles.nickname],
+    date: [base, theme.fonts.labelSmall, styles.date, { color: theme.colors.onSurfaceVariant }],
+    pill: [
+      plain,
+      styles.pill,
+      { backgroundColor: theme.colors.secondaryContainer, color: theme.colors.onSecondaryContainer },
+    ],
+  };
+}
+
+const textStylesByTheme = new WeakMap<AppTheme, ReturnType<typeof cardTextStyles>>();
+
+function textStylesOf(theme: AppTheme): ReturnType<typeof cardTextStyles> {
+  let textStyles = textStylesByTheme.get(theme);
+  if (textStyles === undefined) {
+    textStyles = cardTextStyles(theme);
+    textStylesByTheme.set(theme, textStyles);
+  }
+  return textStyles;
+}
+
 function CardPlaceholder() {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, styles.centred, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <Icon source="image" size={32} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon name="image" size={32} color={theme.colors.onSurfaceVariant} direction="ltr" />
     </View>
   );
 }
 
-function OverlayLabel({ text, style, testID }: { text: string; style: object; testID?: string }) {
+/** A label over the picture: one text carrying its own background. */
+function OverlayLabel({ text, style }: { text: string; style: object }) {
   return (
-    <View style={[styles.overlayLabel, style]} testID={testID}>
-      <Text style={styles.overlayText} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
+    <Text style={[textStylesOf(useAppTheme()).overlay, style]} numberOfLines={1}>
+      {text}
+    </Text>
   );
 }
 
@@ -83,6 +120,7 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
   const tr = useTr();
   const formatting = useFormatting();
   const theme = useAppTheme();
+  const textStyles = textStylesOf(theme);
 
   const pills = buildSubitemPills(item.subitems);
   const description = item.description.trim();
@@ -119,42 +157,32 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
         <OverlayLabel text={imageCountLabel(item.imageCount, tr)} style={styles.bottomRight} />
         {item.isPublished ? null : (
           <View style={[styles.overlayLabel, styles.bottomLeft, styles.draft]} testID={`${testID}-draft`}>
-            <Icon source="eye-off" size={12} color={SIGNAL_COLORS.onSignal} />
-            <Text style={styles.overlayText}>Draft</Text>
+            <DecorativeIcon name="eye-off" size={12} color={SIGNAL_COLORS.onSignal} direction="ltr" />
+            <Text style={textStyles.overlayText}>Draft</Text>
           </View>
         )}
       </View>
       <View style={styles.body}>
-        <Text variant="titleSmall" numberOfLines={1} style={styles.title}>
+        <Text numberOfLines={1} style={textStyles.title}>
           {item.title}
         </Text>
         {description === '' ? (
-          <Text
-            variant="bodySmall"
-            numberOfLines={3}
-            style={[styles.shrink, styles.italic, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <Text numberOfLines={3} style={textStyles.noDescription}>
             {tr('home.no_description')}
           </Text>
         ) : (
-          <Text variant="bodySmall" numberOfLines={3} style={[styles.shrink, { color: theme.colors.onSurfaceVariant }]}>
+          <Text numberOfLines={3} style={textStyles.description}>
             {item.description}
           </Text>
         )}
         {pills.shown.length === 0 ? null : (
           <View style={styles.pills} testID={`${testID}-pills`}>
             {pills.shown.map((subitem) => (
-              <View key={subitem.fieldKey} style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
-                <Text numberOfLines={1} style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>
-                  {attributeValueText(subitem, tr, formatting)}
-                </Text>
-              </View>
+              <Text key={subitem.fieldKey} numberOfLines={1} style={textStyles.pill}>
+                {attributeValueText(subitem, tr, formatting)}
+              </Text>
             ))}
-            {pills.hasMore ? (
-              <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
-                <Text style={[styles.pillText, { color: theme.colors.onSecondaryContainer }]}>…</Text>
-              </View>
-            ) : null}
+            {pills.hasMore ? <Text style={textStyles.pill}>…</Text> : null}
           </View>
         )}
         <View style={styles.spacer} />
@@ -164,23 +192,19 @@ export function ItemCard({ item, onOpen, onToggleStar, mine = false }: ItemCardP
               style={[styles.status, { backgroundColor: item.isPublished ? SIGNAL_COLORS.green : SIGNAL_COLORS.amber }]}
               testID={`${testID}-status`}
             >
-              <Text style={styles.statusText}>
+              <Text style={textStyles.status}>
                 {tr(item.isPublished ? 'common.status_published' : 'common.status_private')}
               </Text>
             </View>
           ) : (
             <>
               <AuthorAvatar nickname={item.authorNickname} avatarUrl={item.authorAvatarUrl} size={18} />
-              <Text variant="labelSmall" numberOfLines={1} style={styles.nickname}>
+              <Text numberOfLines={1} style={textStyles.nickname}>
                 {item.authorNickname}
               </Text>
             </>
           )}
-          {date === '' ? null : (
-            <Text variant="labelSmall" style={[styles.date, { color: theme.colors.onSurfaceVariant }]}>
-              {date}
-            </Text>
-          )}
+          {date === '' ? null : <Text style={textStyles.date}>{date}</Text>}
         </View>
       </View>
     </Pressable>
@@ -223,8 +247,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     flexShrink: 0,
   },
-  pill: { maxWidth: 95, paddingHorizontal: 6, paddingVertical: PILL_PADDING, borderRadius: 8 },
-  pillText: { fontSize: 11, lineHeight: PILL_LINE_HEIGHT },
+  pill: {
+    maxWidth: 95,
+    paddingHorizontal: 6,
+    paddingVertical: PILL_PADDING,
+    borderRadius: 8,
+    overflow: 'hidden',
+    fontSize: 11,
+    lineHeight: PILL_LINE_HEIGHT,
+  },
   spacer: { flexGrow: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
   nickname: { flexShrink: 1 },

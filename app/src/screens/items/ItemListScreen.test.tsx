@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CAR } from '@/testing/catalogue';
 import { activateEnglish } from '@/testing/english';
-import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
+import { type CannedReply, installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import { deferredReply } from '@/testing/routedFetch';
 import * as cards from '@/widgets/ItemCard';
 import { ItemListScreen } from './ItemListScreen';
 
@@ -21,26 +22,32 @@ function itemJson(id: number) {
   };
 }
 
+/** One page of the 14 cars. */
+function pageReply(page: number, limit: number, startpage = 'all'): CannedReply {
+  const ids = Array.from({ length: limit }, (_, index) => (page - 1) * limit + index + 1).filter((id) => id <= TOTAL);
+  return {
+    json: {
+      data: {
+        items: ids.map(itemJson),
+        pagination: { total: TOTAL, total_pages: Math.ceil(TOTAL / limit) },
+        startpage_section: startpage,
+      },
+    },
+  };
+}
+
+/** The catalogue's answer to `request`: the categories, or the page asked for. */
+function catalogueReply(request: RecordedRequest, startpage = 'all'): CannedReply {
+  const url = new URL(request.url);
+  if (url.pathname.endsWith('/superitems')) {
+    return { json: { data: { superitems: [CAR], total_items: TOTAL } } };
+  }
+  return pageReply(Number(url.searchParams.get('page')), Number(url.searchParams.get('limit')), startpage);
+}
+
 /** The server: 14 cars, paged as asked; "none" as start-page mode when `startpage` says so. */
 function serve({ startpage = 'all' } = {}) {
-  return installRecordingFetch((request: RecordedRequest) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/superitems')) {
-      return { json: { data: { superitems: [CAR], total_items: TOTAL } } };
-    }
-    const page = Number(url.searchParams.get('page'));
-    const limit = Number(url.searchParams.get('limit'));
-    const ids = Array.from({ length: limit }, (_, index) => (page - 1) * limit + index + 1).filter((id) => id <= TOTAL);
-    return {
-      json: {
-        data: {
-          items: ids.map(itemJson),
-          pagination: { total: TOTAL, total_pages: Math.ceil(TOTAL / limit) },
-          startpage_section: startpage,
-        },
-      },
-    };
-  });
+  return installRecordingFetch((request) => catalogueReply(request, startpage));
 }
 
 function itemQueries(requests: readonly RecordedRequest[]) {
@@ -193,6 +200,36 @@ describe('ItemListScreen', () => {
     expect(screen.getByTestId('item-card-1')).toBeTruthy();
     expect(within(screen.getByTestId('item-list-title')).getByText('All (14)')).toBeTruthy();
     expect(screen.getByTestId('item-list-page-next')).toBeTruthy();
+  });
+
+  it.each([
+    ['draws the cards of the first view first when the area was laid out while loading', 120, true],
+    ['draws every card at once when the area has no size yet', undefined, false],
+  ])('%s', async (_, areaHeight, isCut) => {
+    const page = deferredReply();
+    server = installRecordingFetch((request) =>
+      new URL(request.url).pathname.endsWith('/items') ? page.promise : catalogueReply(request),
+    );
+    await renderList();
+    if (areaHeight !== undefined) {
+      fireEvent(screen.getByTestId('item-list-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: areaHeight } },
+      });
+    }
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      await act(async () => page.answer(pageReply(1, 6)));
+      const firstFrame = screen.getAllByTestId(/^item-card-\d+$/).map((card) => card.props.testID);
+      expect(firstFrame.length < 6).toBe(isCut);
+      // The first ones, in order.
+      expect(firstFrame).toEqual(Array.from({ length: firstFrame.length }, (_, index) => `item-card-${index + 1}`));
+      const nextFrame = frames.mock.calls.at(-1)?.[0];
+      expect(nextFrame === undefined).toBe(!isCut);
+      await act(async () => nextFrame?.(0));
+    } finally {
+      frames.mockRestore();
+    }
+    expect(screen.getAllByTestId(/^item-card-\d+$/)).toHaveLength(6);
   });
 
   it('shows no result figures while the first page loads', async () => {

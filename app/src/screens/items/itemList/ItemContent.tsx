@@ -24,6 +24,8 @@ export const ItemContent = memo(function ItemContent({ state, categoryLabel, tr,
   const scrollRef = useRef<ScrollView>(null);
   const offsetY = useRef(0);
   const stopAnimation = useRef<() => void>(undefined);
+  // The items area's height, known from its layout while the first page loads; read, not rendered.
+  const areaHeight = useRef<number | undefined>(undefined);
   // The list's column in the home shell, known from the window before the first layout.
   const width = Math.min(shellContentWidth(useWindowDimensions().width), LIST_MAX_WIDTH);
 
@@ -81,6 +83,8 @@ export const ItemContent = memo(function ItemContent({ state, categoryLabel, tr,
               items={shown.items}
               width={width - 2 * CONTENT_PADDING}
               columnsWidth={width}
+              viewportHeight={areaHeight.current}
+              viewportTop={CONTENT_PADDING}
               onOpen={(index) => void state.openItem(index)}
               onToggleStar={(item) => void state.toggleStar(item)}
             />
@@ -102,7 +106,13 @@ export const ItemContent = memo(function ItemContent({ state, categoryLabel, tr,
     );
   }
   return (
-    <View testID="item-list-content" style={styles.fill}>
+    <View
+      testID="item-list-content"
+      style={styles.fill}
+      onLayout={(event) => {
+        areaHeight.current = event.nativeEvent.layout.height;
+      }}
+    >
       {body}
     </View>
   );

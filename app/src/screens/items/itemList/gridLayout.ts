@@ -40,3 +40,12 @@ export function gridCell(columnsWidth: number, width: number): GridCell {
     columnsWidth > WIDE_FROM ? cellWidth / 1.6 + CARD_BODY_HEIGHT : cellWidth / gridCellAspectRatio(columns);
   return { columns, width: cellWidth, height };
 }
+
+/**
+ * How many cells can be seen at first in a view of `viewportHeight` whose grid starts `top` below its
+ * top edge: every row that begins inside it.
+ */
+export function cellsInView(cell: GridCell, viewportHeight: number, top: number): number {
+  const rows = Math.max(1, Math.ceil((viewportHeight - top) / (cell.height + GRID_GAP)));
+  return rows * cell.columns;
+}
