@@ -190,7 +190,10 @@ beforeAll(async () => {
   await sql`UPDATE items SET moderation_status = 'paused', is_published = 0 WHERE id % 11 = 0`.execute(ctx.db);
   // Titles with LIKE's special characters, a quote and letters beyond ASCII, and near misses of each.
   await sql`UPDATE items SET title = title || ' 100% a_b back\\slash "quoted" Über' WHERE id % 17 = 0`.execute(ctx.db);
-  await sql`UPDATE items SET title = title || ' 100x axb backslash quoted über' WHERE id % 19 = 0`.execute(ctx.db);
+  // The near misses also hold every three-letter piece of golf, apart.
+  await sql`UPDATE items SET title = title || ' 100x axb backslash quoted über Golgatha Rudolf' WHERE id % 19 = 0`.execute(
+    ctx.db,
+  );
   await sql`INSERT INTO watchlist (user_id, item_id, created_at) SELECT ${user.id}, id, 0 FROM items WHERE id % 13 = 0`.execute(
     ctx.db,
   );

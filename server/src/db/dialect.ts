@@ -77,11 +77,25 @@ export type TextTerm = { column: 'title' | 'description'; word: string };
  */
 export function itemTextCandidates(db: Runner, terms: TextTerm[]): RawBuilder<SqlBool> | null {
   if (dialectOf(db) !== 'sqlite') return null;
-  const phrases = terms
-    .filter(({ word }) => [...word].length >= TRIGRAM_LENGTH)
-    .map(({ column, word }) => `${column} : "${word.replaceAll('"', '""')}"`);
-  if (phrases.length === 0) return null;
-  return sql<SqlBool>`items.id IN (SELECT rowid FROM items_text WHERE items_text MATCH ${phrases.join(' AND ')})`;
+  const lookups = terms.flatMap(({ column, word }) => {
+    const grams = trigrams(word).map((gram) => `"${gram.replaceAll('"', '""')}"`);
+    return grams.length > 0 ? [`${column} : (${grams.join(' AND ')})`] : [];
+  });
+  if (lookups.length === 0) return null;
+  return sql<SqlBool>`items.id IN (SELECT rowid FROM items_text WHERE items_text MATCH ${lookups.join(' AND ')})`;
+}
+
+/**
+ * The distinct three-character pieces of a word. The index keeps no positions, so it is asked for items that
+ * hold every piece somewhere in the column, which all items containing the word do.
+ */
+function trigrams(word: string): string[] {
+  const characters = [...word];
+  const grams = new Set<string>();
+  for (let at = 0; at + TRIGRAM_LENGTH <= characters.length; at++) {
+    grams.add(characters.slice(at, at + TRIGRAM_LENGTH).join(''));
+  }
+  return [...grams];
 }
 
 /**
