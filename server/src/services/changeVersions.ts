@@ -1,8 +1,8 @@
 import { type ChangeFeed, MAX_MESSAGE_BYTES } from '../db/changeFeed';
 
-type Kind = 'catalogue' | 'everyone' | 'users' | 'accounts';
+type Kind = 'catalogue' | 'everyone' | 'users' | 'reads' | 'accounts';
 
-const CODES: Record<Kind, string> = { catalogue: 'c', everyone: 'e', users: 'u', accounts: 'a' };
+const CODES: Record<Kind, string> = { catalogue: 'c', everyone: 'e', users: 'u', reads: 'r', accounts: 'a' };
 const KINDS = new Map(Object.entries(CODES).map(([kind, code]) => [code, kind as Kind]));
 /** What a process says when the others should drop everything they keep. */
 const EVERYTHING = '*';
@@ -13,7 +13,7 @@ function encode(pending: Map<Kind, Set<number>>): string {
   return Buffer.byteLength(text) > MAX_MESSAGE_BYTES ? EVERYTHING : text;
 }
 
-function bump(counters: Map<number, number>, ids: Iterable<number>): void {
+function bump(counters: Map<number, number>, ids: readonly number[]): void {
   for (const id of ids) counters.set(id, (counters.get(id) ?? 0) + 1);
 }
 
@@ -27,6 +27,7 @@ export class ChangeVersions {
   private catalogue = 0;
   private everyone = 0;
   private readonly users = new Map<number, number>();
+  private readonly reads = new Map<number, number>();
   private readonly accounts = new Map<number, number>();
   private anyAccount = 0;
   private feed: ChangeFeed | null = null;
@@ -42,6 +43,14 @@ export class ChangeVersions {
   /** Messages, blocks or the watchlist of these users changed: their polled answers. */
   usersChanged(...userIds: number[]): void {
     this.record('users', userIds);
+  }
+
+  /**
+   * These users read messages sent to them: their own polled answers, and of their partners' answers only
+   * the conversations with them, which show the read marks.
+   */
+  readMarksChanged(...readerIds: number[]): void {
+    this.record('reads', readerIds);
   }
 
   /** These accounts' rows or sessions changed (a sign-out, a password, a setting): their resolved tokens. */
@@ -64,6 +73,11 @@ export class ChangeVersions {
   /** What one user's polled answers depend on: their own changes, everyone's, and the catalogue. */
   pollVersion(userId: number): string {
     return `${this.everyone}.${this.users.get(userId) ?? 0}.${this.catalogue}`;
+  }
+
+  /** What a conversation with this user shows of their reading, beside the viewer's own poll version. */
+  readMarksVersion(userId: number): number {
+    return this.reads.get(userId) ?? 0;
   }
 
   /** What a resolved token of this account depends on; everyone's changes cover a deleted account. */
@@ -116,10 +130,13 @@ export class ChangeVersions {
     this.sending = null;
   }
 
-  private apply(kind: Kind, ids: Iterable<number>): void {
+  private apply(kind: Kind, ids: readonly number[]): void {
     if (kind === 'catalogue') this.catalogue++;
     else if (kind === 'users') bump(this.users, ids);
-    else {
+    else if (kind === 'reads') {
+      bump(this.users, ids);
+      bump(this.reads, ids);
+    } else {
       this.anyAccount++;
       if (kind === 'accounts') bump(this.accounts, ids);
       else {

@@ -1,106 +1,145 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { preparedQuery } from '../db/preparedQuery';
 import type { MessageRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { blockFlags } from './blocks';
 import { canViewItem } from './itemSearch';
 import { recallEnd } from './messages';
-import { userCounters } from './users';
-
-type ThreadSummary = { partner_id: number; last_id: number; unread: number };
 
 /**
- * Per partner: the newest visible message and the unread count. Sent and received messages are read
- * apart, each along its own (sender, receiver) index, instead of one OR that scans every message.
+ * The inbox in one statement: per partner, the newest visible message and the unread count. Sent and
+ * received messages are read apart, each along its own (sender, receiver) index, instead of one OR that
+ * scans every message.
  */
-async function threadSummaries(ctx: AppContext, me: UserRow): Promise<ThreadSummary[]> {
-  const [sent, received] = await Promise.all([
-    ctx.db
-      .selectFrom('messages')
-      .select(['receiver_id as partner_id', (eb) => eb.fn.max('id').as('last_id')])
-      .where('sender_id', '=', me.id)
-      .where('hidden_for_sender', '=', 0)
-      .groupBy('receiver_id')
-      .execute(),
-    ctx.db
-      .selectFrom('messages')
-      .select([
-        'sender_id as partner_id',
-        (eb) => eb.fn.max('id').as('last_id'),
-        (eb) => eb.fn.sum<number>(sql<number>`CASE WHEN is_read = 0 THEN 1 ELSE 0 END`).as('unread'),
-      ])
-      .where('receiver_id', '=', me.id)
-      .where('hidden_for_receiver', '=', 0)
-      .groupBy('sender_id')
-      .execute(),
-  ]);
-  const byPartner = new Map<number, ThreadSummary>();
-  for (const row of [...sent.map((entry) => ({ ...entry, unread: 0 })), ...received]) {
-    const known = byPartner.get(row.partner_id);
-    const lastId = Math.max(Number(row.last_id), known?.last_id ?? 0);
-    byPartner.set(row.partner_id, {
-      partner_id: row.partner_id,
-      last_id: lastId,
-      unread: (known?.unread ?? 0) + Number(row.unread),
-    });
-  }
-  return [...byPartner.values()].sort((a, b) => b.last_id - a.last_id);
-}
+const inboxStatement = preparedQuery((db, me: number) =>
+  db
+    .with('mine', (qb) =>
+      qb
+        .selectFrom('messages')
+        .select(['receiver_id as partner_id', 'id', sql<number>`0`.as('unread')])
+        .where('sender_id', '=', me)
+        .where('hidden_for_sender', '=', sql.lit(0))
+        .unionAll(
+          qb
+            .selectFrom('messages')
+            .select([
+              'sender_id as partner_id',
+              'id',
+              sql<number>`CASE WHEN is_read = 0 THEN 1 ELSE 0 END`.as('unread'),
+            ])
+            .where('receiver_id', '=', me)
+            .where('hidden_for_receiver', '=', sql.lit(0)),
+        ),
+    )
+    .with('summary', (qb) =>
+      qb
+        .selectFrom('mine')
+        .select(['partner_id', (eb) => eb.fn.max('id').as('last_id'), (eb) => eb.fn.sum<number>('unread').as('unread')])
+        .groupBy('partner_id'),
+    )
+    // Left joins keep SQLite from reading every user first; each summary has its message and partner.
+    .selectFrom('summary')
+    .leftJoin('messages', 'messages.id', 'summary.last_id')
+    .leftJoin('users', 'users.id', 'summary.partner_id')
+    .select([
+      'summary.unread',
+      'users.id',
+      'users.nickname',
+      'users.profile_photo',
+      'users.bio',
+      'users.deleted_at',
+      'messages.body',
+      'messages.created_at',
+      'messages.sender_id',
+    ])
+    .orderBy('summary.last_id', 'desc'),
+);
+
+/** What a conversation's entry shows of the partner. */
+export type PartnerSummary = Pick<UserRow, 'id' | 'nickname' | 'profile_photo' | 'bio' | 'deleted_at'>;
 
 /** A conversation in the inbox: the partner, the newest visible message and how many are unread. */
-export type ThreadEntry = { partner: UserRow; last: MessageRow; unread: number };
+export type ThreadEntry = {
+  partner: PartnerSummary;
+  last: Pick<MessageRow, 'body' | 'created_at' | 'sender_id'>;
+  unread: number;
+};
 
 export async function listThreads(ctx: AppContext, me: UserRow): Promise<ThreadEntry[]> {
-  const summaries = await threadSummaries(ctx, me);
-  if (summaries.length === 0) return [];
-  const [lastMessages, partners] = await Promise.all([
-    ctx.db
-      .selectFrom('messages')
-      .selectAll()
-      .where(
-        'id',
-        'in',
-        summaries.map((summary) => Number(summary.last_id)),
-      )
-      .execute(),
-    ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where(
-        'id',
-        'in',
-        summaries.map((summary) => summary.partner_id),
-      )
-      .execute(),
-  ]);
-  return summaries.flatMap((summary) => {
-    const partner = partners.find((user) => user.id === summary.partner_id);
-    const last = lastMessages.find((message) => message.id === Number(summary.last_id));
-    if (!partner || !last) return [];
-    return [{ partner, last, unread: Number(summary.unread) }];
-  });
+  const { rows } = await inboxStatement(ctx.db, me.id);
+  return rows.flatMap(({ unread, id, nickname, profile_photo, bio, deleted_at, body, created_at, sender_id }) =>
+    id === null || nickname === null || bio === null || body === null || created_at === null || sender_id === null
+      ? []
+      : [
+          {
+            partner: { id, nickname, profile_photo, bio, deleted_at },
+            last: { body, created_at, sender_id },
+            unread: Number(unread),
+          },
+        ],
+  );
 }
 
-async function partnerById(ctx: AppContext, id: number): Promise<UserRow> {
-  const partner = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!partner) throw new ApiError(404, 'recipient_unknown');
-  return partner;
-}
+/** The partner of a conversation with who of the two blocks the other. */
+const partnerStatement = preparedQuery((db, me: number, other: number) =>
+  db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) => [
+      eb
+        .exists(
+          eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', me).where('blocked_id', '=', other),
+        )
+        .as('blocked_by_me'),
+      eb
+        .exists(
+          eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', other).where('blocked_id', '=', me),
+        )
+        .as('blocked_by_other'),
+    ])
+    .where('users.id', '=', other),
+);
 
 const THREAD_MESSAGES = 200;
 
-/** Marks what the partner sent as read; a poll with nothing unread writes nothing. */
-async function markRead(ctx: AppContext, me: UserRow, partnerId: number): Promise<void> {
-  if ((await userCounters(ctx, me.id)).unreadMessages === 0) return;
-  const { numUpdatedRows } = await ctx.db
+/** The newest messages each way, each direction along its own index. */
+const conversationStatement = preparedQuery((db, me: number, other: number, limit: number) => {
+  const direction = (from: number, to: number, hidden: 'hidden_for_sender' | 'hidden_for_receiver') =>
+    db
+      .selectFrom('messages')
+      .selectAll()
+      .where('sender_id', '=', from)
+      .where('receiver_id', '=', to)
+      .where(hidden, '=', sql.lit(0))
+      .orderBy('id', 'desc')
+      .limit(limit);
+  return db
+    .selectFrom(direction(me, other, 'hidden_for_sender').as('sent'))
+    .selectAll()
+    .unionAll(db.selectFrom(direction(other, me, 'hidden_for_receiver').as('received')).selectAll());
+});
+
+const markReadStatement = preparedQuery((db, me: number, partnerId: number) =>
+  db
     .updateTable('messages')
-    .set({ is_read: 1 })
-    .where('receiver_id', '=', me.id)
+    .set({ is_read: sql.lit(1) })
+    .where('receiver_id', '=', me)
     .where('sender_id', '=', partnerId)
-    .where('is_read', '=', 0)
-    .executeTakeFirst();
-  // The partner sees the read marks, the reader a lower unread count.
-  if (numUpdatedRows > 0n) ctx.versions.usersChanged(me.id, partnerId);
+    .where('is_read', '=', sql.lit(0)),
+);
+
+/**
+ * Marks what the partner sent as read. Reading marks every message of the partner at once and new ones
+ * come with higher ids, so unread ones are always among the newest read here: a poll that finds none
+ * writes nothing.
+ */
+async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: MessageRow[]): Promise<void> {
+  const unread = (message: MessageRow) =>
+    message.sender_id === partnerId && message.receiver_id === me.id && message.is_read === 0;
+  if (!read.some(unread)) return;
+  const { numAffectedRows } = await markReadStatement(ctx.db, me.id, partnerId);
+  // The reader's counts and conversations change; of the partner's answers, only what shows the read marks.
+  if (numAffectedRows !== undefined && numAffectedRows > 0n) ctx.versions.readMarksChanged(me.id);
 }
 
 /**
@@ -108,31 +147,24 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number): Promis
  * `changesAt` is when time alone changes what it shows: the first of the reader's recall windows to close.
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
-  const partner = await partnerById(ctx, otherId);
-  // Each direction along its own index; a conversation with oneself would list its messages twice.
-  const direction = (from: number, to: number, hidden: 'hidden_for_sender' | 'hidden_for_receiver') =>
-    ctx.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('sender_id', '=', from)
-      .where('receiver_id', '=', to)
-      .where(hidden, '=', 0)
-      .orderBy('id', 'desc')
-      .limit(THREAD_MESSAGES)
-      .execute();
-  const [sent, received] = await Promise.all([
-    direction(me.id, partner.id, 'hidden_for_sender'),
-    direction(partner.id, me.id, 'hidden_for_receiver'),
-  ]);
-  const unique = new Map([...sent, ...received].map((message) => [message.id, message]));
+  const [found] = (await partnerStatement(ctx.db, me.id, otherId)).rows;
+  if (!found) throw new ApiError(404, 'recipient_unknown');
+  const { blocked_by_me: byMe, blocked_by_other: byOther, ...partner } = found;
+  const { rows } = await conversationStatement(ctx.db, me.id, partner.id, THREAD_MESSAGES);
+  // A conversation with oneself would list its messages twice.
+  const unique = new Map(rows.map((message) => [message.id, message]));
   const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
-  await markRead(ctx, me, partner.id);
-  const blocks = await blockFlags(ctx, me.id, partner.id);
+  await markRead(ctx, me, partner.id, rows);
   const now = ctx.clock.now();
   const closing = messages
     .filter((message) => message.sender_id === me.id && recallEnd(ctx, message) >= now)
     .map((message) => recallEnd(ctx, message) + 1);
-  return { partner, messages, blocks, changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing) };
+  return {
+    partner,
+    messages,
+    blocks: { byMe: Boolean(byMe), byOther: Boolean(byOther) },
+    changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
+  };
 }
 
 /** An item a message is about, while the viewer may see it: what the conversation shows of it. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { preparedQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
 import { LruCache } from '../lib/lruCache';
 import { randomToken, sha256 } from '../lib/secrets';
@@ -41,15 +42,18 @@ function expired(ctx: AppContext, session: FoundSession, now: number): boolean {
   return idle || old;
 }
 
-async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<FoundSession | null> {
-  const row = await ctx.db
+const sessionStatement = preparedQuery((db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.created_at as session_created_at'])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('users.deleted_at', 'is', null),
+);
+
+async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<FoundSession | null> {
+  const [row] = (await sessionStatement(ctx.db, tokenHash)).rows;
   if (!row) return null;
   const { session_id: sessionId, last_used_at: lastUsedAt, session_created_at: createdAt, ...user } = row;
   return { sessionId, lastUsedAt, createdAt, user };

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { preparedQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../lib/secrets';
 import { VersionedCache } from '../lib/versionedCache';
@@ -58,32 +60,35 @@ export type UserCounters = {
 /** Counters per user, kept until one of that user's changes (or the catalogue's) moves the version. */
 const counters = perServer(() => new VersionedCache<number, UserCounters>(20_000));
 
+const countersStatement = preparedQuery((db, userId: number) =>
+  db.selectNoFrom((eb) => {
+    const count = () => eb.fn.countAll<number | bigint>().as('count');
+    return [
+      eb.selectFrom('items').select(count).where('user_id', '=', userId).as('total_items'),
+      eb
+        .selectFrom('items')
+        .select(count)
+        .where('user_id', '=', userId)
+        .where('is_published', '=', sql.lit(1))
+        .as('published_items'),
+      eb.selectFrom('watchlist').select(count).where('user_id', '=', userId).as('watchlist_count'),
+      eb.selectFrom('blocks').select(count).where('blocker_id', '=', userId).as('blocked_users_count'),
+      eb
+        .selectFrom('messages')
+        .select(count)
+        .where('receiver_id', '=', userId)
+        .where('is_read', '=', sql.lit(0))
+        .where('hidden_for_receiver', '=', sql.lit(0))
+        .as('unread_messages'),
+    ];
+  }),
+);
+
 /** The counters the profile and the unread badge show, read in one statement. */
 export function userCounters(ctx: AppContext, userId: number): Promise<UserCounters> {
   return counters(ctx).through(userId, ctx.versions.pollVersion(userId), async () => {
-    const row = await ctx.db
-      .selectNoFrom((eb) => {
-        const count = () => eb.fn.countAll<number | bigint>().as('count');
-        return [
-          eb.selectFrom('items').select(count).where('user_id', '=', userId).as('total_items'),
-          eb
-            .selectFrom('items')
-            .select(count)
-            .where('user_id', '=', userId)
-            .where('is_published', '=', 1)
-            .as('published_items'),
-          eb.selectFrom('watchlist').select(count).where('user_id', '=', userId).as('watchlist_count'),
-          eb.selectFrom('blocks').select(count).where('blocker_id', '=', userId).as('blocked_users_count'),
-          eb
-            .selectFrom('messages')
-            .select(count)
-            .where('receiver_id', '=', userId)
-            .where('is_read', '=', 0)
-            .where('hidden_for_receiver', '=', 0)
-            .as('unread_messages'),
-        ];
-      })
-      .executeTakeFirstOrThrow();
+    const [row] = (await countersStatement(ctx.db, userId)).rows;
+    if (!row) throw new Error('The counters statement gave no row');
     return {
       totalItems: Number(row.total_items),
       publishedItems: Number(row.published_items),

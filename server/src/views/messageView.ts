@@ -3,13 +3,14 @@ import type { MessageRow, UserRow } from '../db/schema';
 import { formatTimestamp } from '../lib/time';
 import { DELETED_NICKNAME } from '../services/accounts';
 import { type BlockedUser, canBlock } from '../services/blocks';
-import { attachedItems, listThreads, openThread } from '../services/conversations';
+import { attachedItems, listThreads, openThread, type PartnerSummary } from '../services/conversations';
 import { recallRights } from '../services/messages';
 import { avatarPath, uploadUrl } from './userView';
 
-const partnerName = (user: UserRow) => (user.deleted_at === null ? user.nickname : DELETED_NICKNAME);
+const partnerName = (user: Pick<UserRow, 'nickname' | 'deleted_at'>) =>
+  user.deleted_at === null ? user.nickname : DELETED_NICKNAME;
 
-function partnerJson(user: UserRow) {
+function partnerJson(user: PartnerSummary) {
   return {
     id: user.id,
     nickname: partnerName(user),

@@ -35,10 +35,17 @@ export default async function messageRoutes(app: FastifyInstance) {
     { schema: { params: IdParams, response: { 200: ThreadReply } } },
     async (request, reply) => {
       const user = requireUser(request);
-      return sendPolled(request, reply, user, async () => {
-        const { answer, changesAt } = await threadJson(ctx, user, request.params.id);
-        return { data: answer, validUntil: changesAt };
-      });
+      const partnerReads = String(ctx.versions.readMarksVersion(request.params.id));
+      return sendPolled(
+        request,
+        reply,
+        user,
+        async () => {
+          const { answer, changesAt } = await threadJson(ctx, user, request.params.id);
+          return { data: answer, validUntil: changesAt };
+        },
+        partnerReads,
+      );
     },
   );
 

@@ -1,0 +1,60 @@
+import { type Compilable, type CompiledQuery, type QueryResult, type RawBuilder, sql } from 'kysely';
+import type { Db } from './connection';
+
+/** Stands, while a statement is built, for the value that each call brings in its place. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Value = number | string;
+
+type Kept<Row> = { query: CompiledQuery<Row>; slots: number[] };
+
+/**
+ * Each value enters through a cast, which keeps the statement's plan the same for every value: SQLite (built
+ * with STAT4, as better-sqlite3 is) prepares a statement anew on every run in which a bare parameter that it
+ * compares with an analysed index is bound again, and that costs more than running it.
+ */
+function stand(slot: Slot, sample: Value): RawBuilder<Value> {
+  if (typeof sample === 'number') return sql<number>`CAST(${slot} AS BIGINT)`;
+  if (typeof sample === 'string') return sql<string>`CAST(${slot} AS TEXT)`;
+  throw new Error('A prepared statement takes integers and texts only');
+}
+
+function checked(value: Value): Value {
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) throw new Error(`Not an integer: ${value}`);
+  return value;
+}
+
+/**
+ * A statement of a fixed shape, built and compiled once per database and run again with each call's values
+ * (integers or texts): building and compiling through Kysely costs more than running most of the polled
+ * statements. `build` gets stand-ins for the values and must hand each one to Kysely as a single value,
+ * never inspect it or spread it into a list, so that compiling shows where the call's value goes; fixed
+ * values are written as literals (`sql.lit`).
+ */
+export function preparedQuery<Values extends Value[], Row>(
+  build: (db: Db, ...values: Values) => Compilable<Row>,
+): (db: Db, ...values: Values) => Promise<QueryResult<Row>> {
+  const compiled = new WeakMap<Db, Kept<Row>>();
+  return (db, ...values) => {
+    let kept = compiled.get(db);
+    if (!kept) {
+      const stands = values.map((value, index) => stand(new Slot(index), value));
+      const query = build(db, ...(stands as unknown as Values)).compile();
+      const slots = query.parameters.map((parameter) => {
+        // A bare parameter for a fixed value would bring the new preparing back on every run.
+        if (!(parameter instanceof Slot)) throw new Error(`Write fixed values as literals: ${query.sql}`);
+        return parameter.index;
+      });
+      if (values.some((_value, index) => !slots.includes(index))) {
+        throw new Error(`A prepared statement lost one of its values: ${query.sql}`);
+      }
+      kept = { query, slots };
+      compiled.set(db, kept);
+    }
+    const { query, slots } = kept;
+    const parameters = slots.map((slot) => checked(values[slot] as Value));
+    return db.executeQuery<Row>({ ...query, parameters });
+  };
+}
