@@ -107,3 +107,11 @@ export async function compactItemText(db: Kysely<Database>): Promise<void> {
   if (dialectOf(db) !== 'sqlite') return;
   await sql`INSERT INTO items_text (items_text) VALUES ('optimize')`.execute(db);
 }
+
+/**
+ * Where an attribute filter checks one item by its (item_id, field_key) key: on SQLite from the index that holds
+ * the values too, which its planner would pass over for the primary key.
+ */
+export function valueProbeSource(db: Runner): RawBuilder<unknown> {
+  return dialectOf(db) === 'sqlite' ? sql`item_values AS v INDEXED BY item_values_probe` : sql`item_values AS v`;
+}

@@ -8,6 +8,7 @@ import * as orderedSearchIndexes from './005_ordered_search_indexes';
 import * as rateLimits from './006_rate_limits';
 import * as textSearchIndexes from './007_text_search_indexes';
 import * as itemTextTrigrams from './008_item_text_trigrams';
+import * as itemValueProbes from './008_item_value_probes';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_rate_limits': rateLimits,
   '007_text_search_indexes': textSearchIndexes,
   '008_item_text_trigrams': itemTextTrigrams,
+  '008_item_value_probes': itemValueProbes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

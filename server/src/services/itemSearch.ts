@@ -1,7 +1,7 @@
 import { type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
-import { caseless, itemTextCandidates, likeCaseless, type TextTerm } from '../db/dialect';
+import { caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSource } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { LruCache } from '../lib/lruCache';
@@ -128,13 +128,19 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   if (candidates) query = query.where(candidates);
   for (const { column, word } of terms) query = query.where(likeCaseless(ctx.db, `items.${column}`, escapeLike(word)));
   for (const condition of search.conditions) {
-    const values = (eb: ExpressionBuilder<Database, 'items'>) =>
-      eb.selectFrom('item_values as v').where('v.field_key', '=', condition.key).where(valueMatches(ctx.db, condition));
+    const matches = valueMatches(ctx.db, condition);
     query =
       form === 'set'
-        ? query.where('items.id', 'in', (eb) => values(eb).select('v.item_id'))
-        : query.where((eb) =>
-            eb.exists(values(eb).select(sql.lit(1).as('one')).whereRef('v.item_id', '=', 'items.id')),
+        ? query.where('items.id', 'in', (eb) =>
+            eb
+              .selectFrom('item_values as v')
+              .select('v.item_id')
+              .where('v.field_key', '=', condition.key)
+              .where(matches),
+          )
+        : query.where(
+            sql<SqlBool>`EXISTS (SELECT 1 FROM ${valueProbeSource(ctx.db)}
+              WHERE v.item_id = items.id AND v.field_key = ${condition.key} AND ${matches})`,
           );
   }
   return query;
