@@ -280,6 +280,14 @@ describe('prefetch', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('leaves an unusable base URL to the request itself', async () => {
+    numberedAnswers();
+    ApiConfig.baseUrl = '/';
+    expect(() => ApiService.prefetch('/superitems')).not.toThrow();
+    await expect(ApiService.get('/superitems')).rejects.toBeInstanceOf(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it.each([
     ['no connection', () => new Error('refused')],
     ['a server error', () => ({ status: 500, json: { message: 'Down' } })],

@@ -180,7 +180,13 @@ export class ApiService {
    * start is asked again by that request. One at a time: a newer head start replaces an unused one.
    */
   static prefetch(path: string): void {
-    const url = ApiService.buildUri(path);
+    let url: string;
+    try {
+      url = ApiService.buildUri(path);
+    } catch {
+      // An unusable base URL: the request itself reports it when it is made.
+      return;
+    }
     const headers = ApiService.getHeaders();
     const answer = headers.then((sent) => ApiService.sendWith('GET', url, sent));
     // Nobody may come for it; its failure is seen, if at all, by the request that takes it.
