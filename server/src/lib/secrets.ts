@@ -1,8 +1,8 @@
 import {
   createCipheriv,
   createDecipheriv,
-  createHash,
   createHmac,
+  hash as hashText,
   hkdfSync,
   randomBytes,
   scrypt,
@@ -60,7 +60,8 @@ export function randomToken(bytes = 32): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // The one-shot form: every request with a token hashes it, and a Hash object per call costs more.
+  return hashText('sha256', text, 'hex');
 }
 
 export function safeEqual(a: string, b: string): boolean {

@@ -70,9 +70,12 @@ export class ChangeVersions {
     return this.catalogue;
   }
 
-  /** What one user's polled answers depend on: their own changes, everyone's, and the catalogue. */
-  pollVersion(userId: number): string {
-    return `${this.everyone}.${this.users.get(userId) ?? 0}.${this.catalogue}`;
+  /**
+   * What one user's polled answers depend on: their own changes, everyone's, and the catalogue. Each part
+   * only grows, so their sum moves with any of them and never comes back to an earlier value.
+   */
+  pollVersion(userId: number): number {
+    return this.everyone + (this.users.get(userId) ?? 0) + this.catalogue;
   }
 
   /** What a conversation with this user shows of their reading, beside the viewer's own poll version. */
@@ -80,9 +83,9 @@ export class ChangeVersions {
     return this.reads.get(userId) ?? 0;
   }
 
-  /** What a resolved token of this account depends on; everyone's changes cover a deleted account. */
-  accountVersion(userId: number): string {
-    return `${this.everyone}.${this.accounts.get(userId) ?? 0}`;
+  /** What a resolved token of this account depends on (a sum, as above); everyone's changes cover a deleted account. */
+  accountVersion(userId: number): number {
+    return this.everyone + (this.accounts.get(userId) ?? 0);
   }
 
   /** Moves with every account's version: a reader that does not yet know whose row it reads compares this. */

@@ -27,7 +27,7 @@ export async function createSession(ctx: AppContext, userId: number, deviceName:
 }
 
 type FoundSession = { sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow };
-type KeptSession = FoundSession & { version: string };
+type KeptSession = FoundSession & { version: number };
 
 /**
  * Resolved tokens by their hash, valid while the account's version is unchanged: every path that ends a

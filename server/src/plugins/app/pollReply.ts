@@ -7,7 +7,7 @@ import { perServer } from '../../services/changeVersions';
 /** A polled answer: its data, and when time alone changes it (a recall window closing). */
 export type Polled = { data: unknown; validUntil?: number };
 
-type Kept = { version: string; validUntil: number; etag: string; body: string };
+type Kept = { version: number; stamp: string; validUntil: number; etag: string; body: string };
 
 /** Serialised answers per user and URL; polls that find nothing new are answered from here. */
 const kept = perServer(() => ({
@@ -40,12 +40,12 @@ export async function sendPolled(
   const { ctx } = request.server;
   const store = kept(ctx);
   const key = `${user.id} ${request.url}`;
-  const version = `${ctx.versions.pollVersion(user.id)}|${stamp}`;
+  const version = ctx.versions.pollVersion(user.id);
   let entry = store.answers.get(key);
-  if (!entry || entry.version !== version || ctx.clock.now() >= entry.validUntil) {
+  if (!entry || entry.version !== version || entry.stamp !== stamp || ctx.clock.now() >= entry.validUntil) {
     const { data, validUntil = Number.POSITIVE_INFINITY } = await compute();
     const body = String(reply.serialize({ data }));
-    entry = { version, validUntil, etag: `"${store.epoch}-${++store.sequence}"`, body };
+    entry = { version, stamp, validUntil, etag: `"${store.epoch}-${++store.sequence}"`, body };
     store.answers.set(key, entry);
   }
   // Added to what is there: CORS has already said that the answer varies by Origin.
