@@ -54,13 +54,25 @@ function rangeCondition(def: SubitemDefRow, bound: 'min' | 'max', raw: string): 
   return { key, kind: bound === 'min' ? 'textMin' : 'textMax', value };
 }
 
+/** The definitions of a list by their keys, made once per list (a category's, or all of a catalogue read's). */
+const keyedDefinitions = new WeakMap<SubitemDefRow[], Map<string, SubitemDefRow>>();
+
+function byFieldKey(defs: SubitemDefRow[]): Map<string, SubitemDefRow> {
+  let byKey = keyedDefinitions.get(defs);
+  if (!byKey) {
+    byKey = new Map(defs.map((def) => [def.field_key, def]));
+    keyedDefinitions.set(defs, byKey);
+  }
+  return byKey;
+}
+
 /**
  * Reads the "sub_" query parameters against the attribute definitions in scope: "sub_<key>" matches
  * exactly (text attributes: contains, case-insensitive), "sub_<key>_min" / "_max" bound ranges.
  * Parameters for attributes that are not defined are ignored.
  */
 export function parseSubFilters(query: Record<string, unknown>, defs: SubitemDefRow[]): Condition[] {
-  const byKey = new Map(defs.map((def) => [def.field_key, def]));
+  const byKey = byFieldKey(defs);
   const conditions: Condition[] = [];
   for (const [param, rawValue] of Object.entries(query)) {
     if (!param.startsWith('sub_')) continue;
@@ -177,8 +189,8 @@ function filterKey(search: ItemSearch): string {
   ]);
 }
 
-function countMatches(ctx: AppContext, search: ItemSearch): Promise<number> {
-  return totals(ctx).through(filterKey(search), ctx.versions.catalogueVersion, async () => {
+function countMatches(ctx: AppContext, search: ItemSearch, key = filterKey(search)): Promise<number> {
+  return totals(ctx).through(key, ctx.versions.catalogueVersion, async () => {
     const { count } = await filtered(ctx, search, 'set')
       .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
       .executeTakeFirstOrThrow();
@@ -211,7 +223,8 @@ export async function searchItemIds(
   search: ItemSearch,
   plan?: Plan,
 ): Promise<{ ids: number[]; total: number }> {
-  const total = await countMatches(ctx, search);
+  const key = filterKey(search);
+  const total = await countMatches(ctx, search, key);
   const offset = (search.page - 1) * search.limit;
   if (offset >= total) return { ids: [], total };
   let chosen: Plan = plan ?? 'walk';
@@ -219,7 +232,7 @@ export async function searchItemIds(
     const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
     chosen = choosePlan(total, scope, offset, search.limit);
   }
-  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, chosen === 'walk' ? 'probe' : 'set', offset));
+  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, key, chosen === 'walk' ? 'probe' : 'set', offset));
   return { ids: rows.map((row) => row.id), total };
 }
 
@@ -230,10 +243,11 @@ const pageStatements = perServer(() => new LruCache<string, CompiledQuery<{ id: 
 function pageQuery(
   ctx: AppContext,
   search: ItemSearch,
+  filters: string,
   form: ConditionForm,
   offset: number,
 ): CompiledQuery<{ id: number }> {
-  const key = JSON.stringify([filterKey(search), search.sort, form]);
+  const key = `${form} ${search.sort} ${filters}`;
   const kept = pageStatements(ctx);
   let compiled = kept.get(key);
   if (!compiled) {

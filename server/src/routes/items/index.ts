@@ -9,13 +9,32 @@ import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items'
 import { DeletedReply } from '../../schemas/replies';
 import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../services/itemSearch';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
-import { findSuperitemBySlug, getCatalogue } from '../../services/superitems';
+import { findSuperitemBySlug, getCatalogue, type Superitem } from '../../services/superitems';
 import { itemJson, viewedItems } from '../../views/itemView';
 import { sendItemsPage } from './itemsReply';
 
 export const isMine = (value: string | undefined) => value === '1' || value === 'true';
 const asSort = (value: string | undefined): Sort =>
   ((SORTS as readonly string[]).find((sort) => sort === value) as Sort) ?? 'newest';
+
+/** Per catalogue read: the first definition of each attribute key over all categories. */
+const allDefinitions = new WeakMap<Superitem[], SubitemDefRow[]>();
+
+function definitionsOfAll(catalogue: Superitem[]): SubitemDefRow[] {
+  let defs = allDefinitions.get(catalogue);
+  if (!defs) {
+    const seen = new Set<string>();
+    defs = catalogue
+      .flatMap((superitem) => superitem.defs)
+      .filter((def) => {
+        if (seen.has(def.field_key)) return false;
+        seen.add(def.field_key);
+        return true;
+      });
+    allDefinitions.set(catalogue, defs);
+  }
+  return defs;
+}
 
 async function searchFrom(request: FastifyRequest<{ Querystring: Static<typeof ItemsQuery> }>): Promise<ItemSearch> {
   const { ctx } = request.server;
@@ -29,14 +48,7 @@ async function searchFrom(request: FastifyRequest<{ Querystring: Static<typeof I
     superitemId = superitem?.id ?? -1;
     defs = superitem?.defs ?? [];
   } else {
-    const seen = new Set<string>();
-    defs = (await getCatalogue(ctx))
-      .flatMap((superitem) => superitem.defs)
-      .filter((def) => {
-        if (seen.has(def.field_key)) return false;
-        seen.add(def.field_key);
-        return true;
-      });
+    defs = definitionsOfAll(await getCatalogue(ctx));
   }
   return {
     page: query.page ?? 1,
