@@ -86,6 +86,82 @@ describe('polled answers', () => {
     expect(await changesSoFar(server)).toBe(before);
   });
 
+  it('list each conversation once, newest first, with its last visible message and unread count', async () => {
+    const server = await startServer();
+    const [anna, marko, lena] = [
+      await userOf(server, 'anna'),
+      await userOf(server, 'marko'),
+      await userOf(server, 'lena'),
+    ];
+    const tokens = {
+      anna: await server.login('anna'),
+      marko: await server.login('marko'),
+      lena: await server.login('lena'),
+    };
+    await send(server, tokens.anna, lena.id, 'First from anna');
+    await send(server, tokens.lena, anna.id, 'Lena to anna');
+    await send(server, tokens.lena, marko.id, 'Lena writes to marko');
+    await send(server, tokens.marko, lena.id, 'Marko answers');
+    // Lena clears her side of the conversation with anna; only what anna writes after that shows for her.
+    await server.call('DELETE', `/api/messages/threads/${anna.id}`, { token: tokens.lena });
+    await send(server, tokens.anna, lena.id, 'Anna again');
+    await send(server, tokens.anna, marko.id, 'Anna to marko');
+
+    const rows = await server.ctx.db.selectFrom('messages').selectAll().orderBy('id').execute();
+    for (const [viewer, token] of [
+      [lena, tokens.lena],
+      [anna, tokens.anna],
+    ] as const) {
+      // The inbox computed the plain way: every visible message, grouped by partner.
+      const byPartner = new Map<number, { last: (typeof rows)[number]; unread: number }>();
+      for (const message of rows) {
+        const sent = message.sender_id === viewer.id && message.hidden_for_sender === 0;
+        const received = message.receiver_id === viewer.id && message.hidden_for_receiver === 0;
+        if (!sent && !received) continue;
+        const partner = sent ? message.receiver_id : message.sender_id;
+        const unread = (byPartner.get(partner)?.unread ?? 0) + (received && message.is_read === 0 ? 1 : 0);
+        byPartner.set(partner, { last: message, unread });
+      }
+      const expected = [...byPartner]
+        .sort(([, a], [, b]) => b.last.id - a.last.id)
+        .map(([partner, { last, unread }]) => [partner, last.body, last.sender_id, unread]);
+      const { data } = await server.call('GET', '/api/messages/threads', { token });
+      const listed = data.threads.map(
+        (thread: {
+          other_user: { id: number };
+          last_message: string;
+          last_sender_id: number;
+          unread_count: number;
+        }) => [thread.other_user.id, thread.last_message, thread.last_sender_id, thread.unread_count],
+      );
+      expect(listed).toEqual(expected);
+    }
+  });
+
+  it("show a partner's read marks at the next poll, and leave the partner's other answers as they were", async () => {
+    const server = await startServer();
+    const [anna, lena] = [await userOf(server, 'anna'), await userOf(server, 'lena')];
+    const annaToken = await server.login('anna');
+    const lenaToken = await server.login('lena');
+    await send(server, annaToken, lena.id, 'Is the van still there?');
+    const conversation = `/api/messages/thread/${lena.id}`;
+    const before = await server.call('GET', conversation, { token: annaToken });
+    expect(before.data.messages.at(-1)).toMatchObject({ is_outgoing: true, is_read: false });
+    const tags = new Map<string, string>();
+    for (const url of ['/api/auth/me', '/api/messages/threads']) {
+      tags.set(url, String((await server.call('GET', url, { token: annaToken })).response.headers.etag));
+    }
+
+    await server.call('GET', `/api/messages/thread/${anna.id}`, { token: lenaToken });
+    const after = await server.call('GET', conversation, { token: annaToken });
+    expect(after.data.messages.at(-1)).toMatchObject({ is_outgoing: true, is_read: true });
+    for (const [url, etag] of tags) {
+      expect((await server.call('GET', url, { token: annaToken, headers: { 'if-none-match': etag } })).status).toBe(
+        304,
+      );
+    }
+  });
+
   it('lets a recall window close on its own time', async () => {
     const clock = manualClock();
     const server = await startServer({ clock });

@@ -84,6 +84,24 @@ describe('several server processes on one database', () => {
     await eventually(async () => (await b.call('GET', '/api/auth/me', { token })).data.theme).toBe('dark');
   });
 
+  it("show a conversation's read marks made on another process, and on PostgreSQL nothing else of the partner's", async () => {
+    const { a, b } = await twoServers();
+    const anna = await a.login('anna');
+    const lena = await a.login('lena');
+    const [annaId, lenaId] = [await idOf(a, 'anna'), await idOf(a, 'lena')];
+    await a.call('POST', '/api/messages', { token: anna, body: { receiver_id: lenaId, message: 'Still there?' } });
+    const conversation = `/api/messages/thread/${lenaId}`;
+    const lastOnB = async () => (await b.call('GET', conversation, { token: anna })).data.messages.at(-1);
+    await eventually(lastOnB).toMatchObject({ message: 'Still there?', is_read: false });
+    const profile = String((await b.call('GET', '/api/auth/me', { token: anna })).response.headers.etag);
+
+    await a.call('GET', `/api/messages/thread/${annaId}`, { token: lena });
+    await eventually(lastOnB).toMatchObject({ message: 'Still there?', is_read: true });
+    // SQLite tells the other process only that something changed; PostgreSQL's notice says what.
+    const unchanged = await b.call('GET', '/api/auth/me', { token: anna, headers: { 'if-none-match': profile } });
+    if (onPostgres) expect(unchanged.status).toBe(304);
+  });
+
   it('accept a captcha once, whichever process answers it', async () => {
     const { a, b } = await twoServers();
     const { data: challenge } = await a.call('GET', '/api/captcha');

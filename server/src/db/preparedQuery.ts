@@ -37,7 +37,7 @@ export function preparedQuery<Values extends Value[], Row>(
   build: (db: Db, ...values: Values) => Compilable<Row>,
 ): (db: Db, ...values: Values) => Promise<QueryResult<Row>> {
   const compiled = new WeakMap<Db, Kept<Row>>();
-  return (db, ...values) => {
+  return async (db, ...values) => {
     let kept = compiled.get(db);
     if (!kept) {
       const stands = values.map((value, index) => stand(new Slot(index), value));
