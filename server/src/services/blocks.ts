@@ -20,7 +20,7 @@ export async function blockFlags(ctx: AppContext, me: number, other: number) {
   };
 }
 
-export const canBlock = (me: UserRow, other: UserRow) =>
+export const canBlock = (me: UserRow, other: Pick<UserRow, 'id' | 'is_admin' | 'is_support' | 'deleted_at'>) =>
   other.id !== me.id && other.is_admin !== 1 && other.is_support !== 1 && other.deleted_at === null;
 
 export async function blockUser(ctx: AppContext, me: UserRow, other: UserRow): Promise<void> {

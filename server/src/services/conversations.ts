@@ -80,11 +80,11 @@ export async function listThreads(ctx: AppContext, me: UserRow): Promise<ThreadE
   );
 }
 
-/** The partner of a conversation with who of the two blocks the other. */
+/** The partner of a conversation, what the conversation shows of them, and who of the two blocks the other. */
 const partnerStatement = preparedQuery((db, me: number, other: number) =>
   db
     .selectFrom('users')
-    .selectAll('users')
+    .select(['id', 'nickname', 'profile_photo', 'bio', 'deleted_at', 'is_admin', 'is_support'])
     .select((eb) => [
       eb
         .exists(
