@@ -257,13 +257,16 @@ describe('the optimised search against a straightforward query', () => {
 });
 
 describe('the plan for a page', () => {
-  it.each<[string, number, number, number, Plan]>([
-    ['a small match sorts whatever the page', 150, 10_000, 0, 'sort'],
-    ['a large match walks to its first pages', 5000, 10_000, 0, 'walk'],
-    ['a large match walks deep pages too', 5000, 10_000, 708, 'walk'],
-    ['a rare match sorts its deep pages', 300, 10_000, 708, 'sort'],
-    ['a rare match walks to its first page', 300, 10_000, 0, 'walk'],
-  ])('%s', (_name, total, scope, offset, plan) => {
-    expect(choosePlan(total, scope, offset, LIMIT)).toBe(plan);
+  // `start`: the rows a sort would start from (the matches, or the values of the rarest condition).
+  it.each<[string, number, number, number, number, Plan]>([
+    ['a small match sorts whatever the page', 150, 10_000, 0, 150, 'sort'],
+    ['a large match walks to its first pages', 5000, 10_000, 0, 5000, 'walk'],
+    ['a large match walks deep pages too', 5000, 10_000, 708, 5000, 'walk'],
+    ['a rare match sorts its deep pages', 300, 10_000, 708, 300, 'sort'],
+    ['a rare match walks to its first page', 300, 10_000, 0, 300, 'walk'],
+    ['a rare match of common conditions walks rather than read them all', 50, 3000, 0, 5000, 'walk'],
+    ['a rare match of common conditions sorts a page deep in it', 50, 3000, 36, 400, 'sort'],
+  ])('%s', (_name, total, scope, offset, start, plan) => {
+    expect(choosePlan(total, scope, offset, LIMIT, start)).toBe(plan);
   });
 });

@@ -118,12 +118,13 @@ function valueMatches(db: Db, condition: Condition) {
 }
 
 /**
- * How conditions join the query: "set" reads the matching item ids from the value indexes and the text index
- * (cheap for counting and for sorting a few matches); "probe" checks each item in hand by its
+ * How conditions join the query: "set" starts from the item ids that the text index and the value index of
+ * one condition (the one with the fewest matching values, `driver`) name, and checks the other conditions on
+ * those (cheap for counting and for sorting a few matches); "probe" checks each item in hand by its
  * (item_id, field_key) key and its text, which lets a query walk an ordered index and stop as soon as the page
  * is full.
  */
-type ConditionForm = 'set' | 'probe';
+type ConditionForm = { kind: 'set'; driver: number } | { kind: 'probe' };
 
 const textTerms = (search: ItemSearch): TextTerm[] => [
   ...words(search.search).map((word) => ({ column: 'title' as const, word })),
@@ -136,13 +137,13 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
   const terms = textTerms(search);
   // A walk tests the text of each row it passes; a set starts from the rows the text index names.
-  const candidates = form === 'set' ? itemTextCandidates(ctx.db, terms) : null;
+  const candidates = form.kind === 'set' ? itemTextCandidates(ctx.db, terms) : null;
   if (candidates) query = query.where(candidates);
   for (const { column, word } of terms) query = query.where(likeCaseless(ctx.db, `items.${column}`, escapeLike(word)));
-  for (const condition of search.conditions) {
+  for (const [index, condition] of search.conditions.entries()) {
     const matches = valueMatches(ctx.db, condition);
     query =
-      form === 'set'
+      form.kind === 'set' && form.driver === index
         ? query.where('items.id', 'in', (eb) =>
             eb
               .selectFrom('item_values as v')
@@ -189,9 +190,32 @@ function filterKey(search: ItemSearch): string {
   ]);
 }
 
-function countMatches(ctx: AppContext, search: ItemSearch, key = filterKey(search)): Promise<number> {
+/** Values matching each condition on its own, whatever their item: the size of the set it would start from. */
+const conditionSizes = perServer(() => new VersionedCache<string, number>(2000));
+
+function conditionSize(ctx: AppContext, condition: Condition): Promise<number> {
+  return conditionSizes(ctx).through(JSON.stringify(condition), ctx.versions.catalogueVersion, async () => {
+    const { count } = await ctx.db
+      .selectFrom('item_values as v')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
+      .where('v.field_key', '=', condition.key)
+      .where(valueMatches(ctx.db, condition))
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  });
+}
+
+/** The condition with the fewest matching values and their number; none without conditions. */
+async function rarestCondition(ctx: AppContext, search: ItemSearch): Promise<{ driver: number; size: number }> {
+  const sizes = await Promise.all(search.conditions.map((condition) => conditionSize(ctx, condition)));
+  let driver = -1;
+  for (const [index, size] of sizes.entries()) if (driver < 0 || size < (sizes[driver] as number)) driver = index;
+  return { driver, size: sizes[driver] ?? 0 };
+}
+
+function countMatches(ctx: AppContext, search: ItemSearch, driver: number, key = filterKey(search)): Promise<number> {
   return totals(ctx).through(key, ctx.versions.catalogueVersion, async () => {
-    const { count } = await filtered(ctx, search, 'set')
+    const { count } = await filtered(ctx, search, { kind: 'set', driver })
       .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
       .executeTakeFirstOrThrow();
     return Number(count);
@@ -207,11 +231,12 @@ const WALK_FACTOR = 2;
 
 /**
  * A walk along the sort's index visits about (offset + limit) x scope / total rows until the page is full;
- * sorting costs a pass over every match. Small totals and deep pages of rare matches sort.
+ * sorting costs a pass over the rows it starts from, `start` (the matches, or the values of the rarest
+ * condition). Small starts and deep pages of rare matches sort.
  */
-export function choosePlan(total: number, scope: number, offset: number, limit: number): Plan {
-  if (total <= SMALL_TOTAL) return 'sort';
-  return (offset + limit) * scope <= WALK_FACTOR * total * total ? 'walk' : 'sort';
+export function choosePlan(total: number, scope: number, offset: number, limit: number, start = total): Plan {
+  if (start <= SMALL_TOTAL) return 'sort';
+  return (offset + limit) * scope <= WALK_FACTOR * start * total ? 'walk' : 'sort';
 }
 
 /**
@@ -224,15 +249,17 @@ export async function searchItemIds(
   plan?: Plan,
 ): Promise<{ ids: number[]; total: number }> {
   const key = filterKey(search);
-  const total = await countMatches(ctx, search, key);
+  const { driver, size } = await rarestCondition(ctx, search);
+  const total = await countMatches(ctx, search, driver, key);
   const offset = (search.page - 1) * search.limit;
   if (offset >= total) return { ids: [], total };
   let chosen: Plan = plan ?? 'walk';
   if (!plan && (search.conditions.length > 0 || textTerms(search).length > 0)) {
-    const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
-    chosen = choosePlan(total, scope, offset, search.limit);
+    const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] }, -1);
+    chosen = choosePlan(total, scope, offset, search.limit, driver < 0 ? total : size);
   }
-  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, key, chosen === 'walk' ? 'probe' : 'set', offset));
+  const form: ConditionForm = chosen === 'walk' ? { kind: 'probe' } : { kind: 'set', driver };
+  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, key, form, offset));
   return { ids: rows.map((row) => row.id), total };
 }
 
@@ -247,7 +274,7 @@ function pageQuery(
   form: ConditionForm,
   offset: number,
 ): CompiledQuery<{ id: number }> {
-  const key = `${form} ${search.sort} ${filters}`;
+  const key = `${form.kind === 'set' ? `set ${form.driver}` : 'probe'} ${search.sort} ${filters}`;
   const kept = pageStatements(ctx);
   let compiled = kept.get(key);
   if (!compiled) {
