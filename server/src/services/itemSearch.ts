@@ -118,13 +118,13 @@ function valueMatches(db: Db, condition: Condition) {
 }
 
 /**
- * How conditions join the query: "set" starts from the item ids that the text index and the value index of
- * one condition (the one with the fewest matching values, `driver`) name, and checks the other conditions on
- * those (cheap for counting and for sorting a few matches); "probe" checks each item in hand by its
- * (item_id, field_key) key and its text, which lets a query walk an ordered index and stop as soon as the page
- * is full.
+ * How conditions join the query, taken in order of their number of matching values (fewest first): "set"
+ * starts from the item ids that the text index and the first condition's value index name, and checks the
+ * other conditions on those (cheap for counting and for sorting a few matches); "probe" checks each item in
+ * hand by its (item_id, field_key) key and its text, which lets a query walk an ordered index and stop as soon
+ * as the page is full, and drops most items at the first check.
  */
-type ConditionForm = { kind: 'set'; driver: number } | { kind: 'probe' };
+type ConditionForm = 'set' | 'probe';
 
 const textTerms = (search: ItemSearch): TextTerm[] => [
   ...words(search.search).map((word) => ({ column: 'title' as const, word })),
@@ -137,13 +137,13 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
   const terms = textTerms(search);
   // A walk tests the text of each row it passes; a set starts from the rows the text index names.
-  const candidates = form.kind === 'set' ? itemTextCandidates(ctx.db, terms) : null;
+  const candidates = form === 'set' ? itemTextCandidates(ctx.db, terms) : null;
   if (candidates) query = query.where(candidates);
   for (const { column, word } of terms) query = query.where(likeCaseless(ctx.db, `items.${column}`, escapeLike(word)));
   for (const [index, condition] of search.conditions.entries()) {
     const matches = valueMatches(ctx.db, condition);
     query =
-      form.kind === 'set' && form.driver === index
+      form === 'set' && index === 0
         ? query.where('items.id', 'in', (eb) =>
             eb
               .selectFrom('item_values as v')
@@ -205,17 +205,19 @@ function conditionSize(ctx: AppContext, condition: Condition): Promise<number> {
   });
 }
 
-/** The condition with the fewest matching values and their number; none without conditions. */
-async function rarestCondition(ctx: AppContext, search: ItemSearch): Promise<{ driver: number; size: number }> {
-  const sizes = await Promise.all(search.conditions.map((condition) => conditionSize(ctx, condition)));
-  let driver = -1;
-  for (const [index, size] of sizes.entries()) if (driver < 0 || size < (sizes[driver] as number)) driver = index;
-  return { driver, size: sizes[driver] ?? 0 };
+/** The search with its conditions by their number of matching values, fewest first, and the fewest number. */
+async function rarestFirst(ctx: AppContext, search: ItemSearch): Promise<{ search: ItemSearch; fewest: number }> {
+  if (search.conditions.length === 0) return { search, fewest: 0 };
+  const sized = await Promise.all(
+    search.conditions.map(async (condition) => ({ condition, size: await conditionSize(ctx, condition) })),
+  );
+  sized.sort((a, b) => a.size - b.size);
+  return { search: { ...search, conditions: sized.map(({ condition }) => condition) }, fewest: sized[0]?.size ?? 0 };
 }
 
-function countMatches(ctx: AppContext, search: ItemSearch, driver: number, key = filterKey(search)): Promise<number> {
+function countMatches(ctx: AppContext, search: ItemSearch, key = filterKey(search)): Promise<number> {
   return totals(ctx).through(key, ctx.versions.catalogueVersion, async () => {
-    const { count } = await filtered(ctx, search, { kind: 'set', driver })
+    const { count } = await filtered(ctx, search, 'set')
       .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
       .executeTakeFirstOrThrow();
     return Number(count);
@@ -245,21 +247,20 @@ export function choosePlan(total: number, scope: number, offset: number, limit: 
  */
 export async function searchItemIds(
   ctx: AppContext,
-  search: ItemSearch,
+  given: ItemSearch,
   plan?: Plan,
 ): Promise<{ ids: number[]; total: number }> {
-  const key = filterKey(search);
-  const { driver, size } = await rarestCondition(ctx, search);
-  const total = await countMatches(ctx, search, driver, key);
+  const key = filterKey(given);
+  const { search, fewest } = await rarestFirst(ctx, given);
+  const total = await countMatches(ctx, search, key);
   const offset = (search.page - 1) * search.limit;
   if (offset >= total) return { ids: [], total };
   let chosen: Plan = plan ?? 'walk';
   if (!plan && (search.conditions.length > 0 || textTerms(search).length > 0)) {
-    const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] }, -1);
-    chosen = choosePlan(total, scope, offset, search.limit, driver < 0 ? total : size);
+    const scope = await countMatches(ctx, { ...search, search: '', description: '', conditions: [] });
+    chosen = choosePlan(total, scope, offset, search.limit, search.conditions.length > 0 ? fewest : total);
   }
-  const form: ConditionForm = chosen === 'walk' ? { kind: 'probe' } : { kind: 'set', driver };
-  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, key, form, offset));
+  const { rows } = await ctx.db.executeQuery(pageQuery(ctx, search, key, chosen === 'walk' ? 'probe' : 'set', offset));
   return { ids: rows.map((row) => row.id), total };
 }
 
@@ -274,7 +275,7 @@ function pageQuery(
   form: ConditionForm,
   offset: number,
 ): CompiledQuery<{ id: number }> {
-  const key = `${form.kind === 'set' ? `set ${form.driver}` : 'probe'} ${search.sort} ${filters}`;
+  const key = `${form} ${search.sort} ${filters}`;
   const kept = pageStatements(ctx);
   let compiled = kept.get(key);
   if (!compiled) {
