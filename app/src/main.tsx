@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { ApiConfig } from '@/config/apiConfig';
 import { tr } from '@/l10n/tr';
 import { loadIconFont } from '@/platform/iconFont';
+import { prepareLocaleData } from '@/platform/localeData';
 import { AuthProvider } from '@/providers/authProvider';
 import type { AppState } from '@/providers/bindings';
 import { LocaleProvider } from '@/providers/localeProvider';
@@ -42,6 +43,8 @@ export function createAppState(theme: ThemeProvider, locale: LocaleProvider): Ap
 
 /** Start-up: every step is awaited before the next begins. */
 export async function main(): Promise<void> {
+  // On its own thread, done long before the first card formats its date.
+  prepareLocaleData();
   runAnimationsWithoutNativeDriver();
   // The native side looks the root component up as soon as the bundle has run.
   registerRootComponent(RootHost);

@@ -1,0 +1,2 @@
+/** Native engines have their locale data at hand; nothing to prepare. */
+export function prepareLocaleData(): void {}
