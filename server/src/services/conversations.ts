@@ -131,20 +131,23 @@ const markReadStatement = preparedQuery((db, me: number, partnerId: number) =>
 /**
  * Marks what the partner sent as read. Reading marks every message of the partner at once and new ones
  * come with higher ids, so unread ones are always among the newest read here: a poll that finds none
- * writes nothing.
+ * writes nothing. True when it marked something.
  */
-async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: MessageRow[]): Promise<void> {
+async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: MessageRow[]): Promise<boolean> {
   const unread = (message: MessageRow) =>
     message.sender_id === partnerId && message.receiver_id === me.id && message.is_read === 0;
-  if (!read.some(unread)) return;
+  if (!read.some(unread)) return false;
   const { numAffectedRows } = await markReadStatement(ctx.db, me.id, partnerId);
   // The reader's counts and conversations change; of the partner's answers, only what shows the read marks.
-  if (numAffectedRows !== undefined && numAffectedRows > 0n) ctx.versions.readMarksChanged(me.id);
+  if (numAffectedRows === undefined || numAffectedRows === 0n) return false;
+  ctx.versions.readMarksChanged(me.id);
+  return true;
 }
 
 /**
- * One conversation, oldest first, with who blocks whom; reading it marks the incoming messages as read.
- * `changesAt` is when time alone changes what it shows: the first of the reader's recall windows to close.
+ * One conversation, oldest first, with who blocks whom; reading it marks the incoming messages as read
+ * (`marked`: some were unread). `changesAt` is when time alone changes what it shows: the first of the
+ * reader's recall windows to close.
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
   const [found] = (await partnerStatement(ctx.db, me.id, otherId)).rows;
@@ -154,7 +157,7 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
   // A conversation with oneself would list its messages twice.
   const unique = new Map(rows.map((message) => [message.id, message]));
   const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
-  await markRead(ctx, me, partner.id, rows);
+  const marked = await markRead(ctx, me, partner.id, rows);
   const now = ctx.clock.now();
   const closing = messages
     .filter((message) => message.sender_id === me.id && recallEnd(ctx, message) >= now)
@@ -162,6 +165,7 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
   return {
     partner,
     messages,
+    marked,
     blocks: { byMe: Boolean(byMe), byOther: Boolean(byOther) },
     changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
   };

@@ -59,22 +59,29 @@ export async function threadsJson(ctx: AppContext, me: UserRow) {
   }));
 }
 
-/** One conversation and its partner; `changesAt` is when time alone changes the answer. */
+/**
+ * One conversation and its partner; `changesAt` is when time alone changes the answer. When opening it
+ * marked messages read, `afterReading` is the answer as that left it: the partner's messages read.
+ */
 export async function threadJson(ctx: AppContext, me: UserRow, otherId: number) {
-  const { partner, messages, blocks, changesAt } = await openThread(ctx, me, otherId);
-  return {
-    answer: {
-      messages: await messagesJson(ctx, messages, me),
-      other_user: {
-        ...partnerJson(partner),
-        is_blocked_by_me: blocks.byMe,
-        is_blocked_by_other: blocks.byOther,
-        can_block: canBlock(me, partner),
-        is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
-      },
+  const { partner, messages, marked, blocks, changesAt } = await openThread(ctx, me, otherId);
+  const answer = {
+    messages: await messagesJson(ctx, messages, me),
+    other_user: {
+      ...partnerJson(partner),
+      is_blocked_by_me: blocks.byMe,
+      is_blocked_by_other: blocks.byOther,
+      can_block: canBlock(me, partner),
+      is_support: partner.is_support === 1 && partner.deleted_at === null && partner.id !== me.id,
     },
-    changesAt,
   };
+  const afterReading = marked
+    ? {
+        ...answer,
+        messages: answer.messages.map((message) => (message.is_outgoing ? message : { ...message, is_read: true })),
+      }
+    : undefined;
+  return { answer, afterReading, changesAt };
 }
 
 export function blockedUserJson(row: BlockedUser) {

@@ -4,8 +4,12 @@ import { LruCache } from '../../lib/lruCache';
 import { randomToken } from '../../lib/secrets';
 import { perServer } from '../../services/changeVersions';
 
-/** A polled answer: its data, and when time alone changes it (a recall window closing). */
-export type Polled = { data: unknown; validUntil?: number };
+/**
+ * A polled answer: its data, and when time alone changes it (a recall window closing). `next` is the answer
+ * as the request's own write left it, when that write moved the user's version by one step (read marks):
+ * kept for the next poll if nothing else changed meanwhile, so the write costs no second computation.
+ */
+export type Polled = { data: unknown; validUntil?: number; next?: unknown };
 
 type Kept = { version: number; stamp: string; validUntil: number; etag: string; body: string };
 
@@ -43,10 +47,18 @@ export async function sendPolled(
   const version = ctx.versions.pollVersion(user.id);
   let entry = store.answers.get(key);
   if (!entry || entry.version !== version || entry.stamp !== stamp || ctx.clock.now() >= entry.validUntil) {
-    const { data, validUntil = Number.POSITIVE_INFINITY } = await compute();
-    const body = String(reply.serialize({ data }));
-    entry = { version, stamp, validUntil, etag: `"${store.epoch}-${++store.sequence}"`, body };
-    store.answers.set(key, entry);
+    const { data, validUntil = Number.POSITIVE_INFINITY, next } = await compute();
+    const made = (answer: unknown, at: number): Kept => ({
+      version: at,
+      stamp,
+      validUntil,
+      etag: `"${store.epoch}-${++store.sequence}"`,
+      body: String(reply.serialize({ data: answer })),
+    });
+    entry = made(data, version);
+    // A version more than one step on means that someone else's change came in as well.
+    const isOnlyChange = next !== undefined && ctx.versions.pollVersion(user.id) === version + 1;
+    store.answers.set(key, isOnlyChange ? made(next, version + 1) : entry);
   }
   // Added to what is there: CORS has already said that the answer varies by Origin.
   const vary = reply.getHeader('vary');

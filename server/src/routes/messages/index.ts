@@ -41,8 +41,8 @@ export default async function messageRoutes(app: FastifyInstance) {
         reply,
         user,
         async () => {
-          const { answer, changesAt } = await threadJson(ctx, user, request.params.id);
-          return { data: answer, validUntil: changesAt };
+          const { answer, afterReading, changesAt } = await threadJson(ctx, user, request.params.id);
+          return { data: answer, validUntil: changesAt, next: afterReading };
         },
         partnerReads,
       );
