@@ -1,4 +1,5 @@
 import { type ChangeFeed, MAX_MESSAGE_BYTES } from '../db/changeFeed';
+import { memoByObject } from '../lib/objectMemo';
 
 type Kind = 'catalogue' | 'everyone' | 'users' | 'reads' | 'accounts';
 
@@ -166,13 +167,6 @@ export async function announceEverythingChanged(feed: ChangeFeed): Promise<void>
 
 /** One value per server, made on first use: where a module keeps its caches, so two servers never share. */
 export function perServer<T>(make: () => T): (ctx: { versions: ChangeVersions }) => T {
-  const made = new WeakMap<ChangeVersions, T>();
-  return (ctx) => {
-    let value = made.get(ctx.versions);
-    if (value === undefined) {
-      value = make();
-      made.set(ctx.versions, value);
-    }
-    return value;
-  };
+  const made = memoByObject((_versions: ChangeVersions) => make());
+  return (ctx) => made(ctx.versions);
 }

@@ -5,6 +5,7 @@ import { caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSo
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { LruCache } from '../lib/lruCache';
+import { memoByObject } from '../lib/objectMemo';
 import { VersionedCache } from '../lib/versionedCache';
 import { perServer } from './changeVersions';
 import { asText, parseBoolean, RANGE_TYPES } from './subitemValues';
@@ -55,16 +56,9 @@ function rangeCondition(def: SubitemDefRow, bound: 'min' | 'max', raw: string): 
 }
 
 /** The definitions of a list by their keys, made once per list (a category's, or all of a catalogue read's). */
-const keyedDefinitions = new WeakMap<SubitemDefRow[], Map<string, SubitemDefRow>>();
-
-function byFieldKey(defs: SubitemDefRow[]): Map<string, SubitemDefRow> {
-  let byKey = keyedDefinitions.get(defs);
-  if (!byKey) {
-    byKey = new Map(defs.map((def) => [def.field_key, def]));
-    keyedDefinitions.set(defs, byKey);
-  }
-  return byKey;
-}
+const byFieldKey = memoByObject(
+  (defs: SubitemDefRow[]) => new Map<string, SubitemDefRow>(defs.map((def) => [def.field_key, def])),
+);
 
 /**
  * Reads the "sub_" query parameters against the attribute definitions in scope: "sub_<key>" matches

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
+import { memoByObject } from '../lib/objectMemo';
 import { formatTimestamp } from '../lib/time';
 import { userCounters } from '../services/users';
 
@@ -32,18 +33,11 @@ export function quotaFor(ctx: AppContext, user: UserRow, current: number, publis
   };
 }
 
-/** Stamps by row: a signed-in user's row is the same object from poll to poll until the account changes. */
-const stamps = new WeakMap<UserRow, string>();
-
-/** What of the user's own row the profile shows: a changed stamp means a changed profile. */
-export function profileStamp(user: UserRow): string {
-  let stamp = stamps.get(user);
-  if (stamp === undefined) {
-    stamp = stampOf(user);
-    stamps.set(user, stamp);
-  }
-  return stamp;
-}
+/**
+ * What of the user's own row the profile shows: a changed stamp means a changed profile. Made once per row: a
+ * signed-in user's row is the same object from poll to poll until the account changes.
+ */
+export const profileStamp = memoByObject(stampOf);
 
 function stampOf(user: UserRow): string {
   return JSON.stringify([

@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubitemDefRow } from '../../db/schema';
 import { ApiError } from '../../lib/errors';
+import { memoByObject } from '../../lib/objectMemo';
 import { pictureRouteOptions, requestLanguage, requireUser } from '../../plugins/app/auth';
 import { ItemDataReply, ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
@@ -18,23 +19,16 @@ const asSort = (value: string | undefined): Sort =>
   ((SORTS as readonly string[]).find((sort) => sort === value) as Sort) ?? 'newest';
 
 /** Per catalogue read: the first definition of each attribute key over all categories. */
-const allDefinitions = new WeakMap<Superitem[], SubitemDefRow[]>();
-
-function definitionsOfAll(catalogue: Superitem[]): SubitemDefRow[] {
-  let defs = allDefinitions.get(catalogue);
-  if (!defs) {
-    const seen = new Set<string>();
-    defs = catalogue
-      .flatMap((superitem) => superitem.defs)
-      .filter((def) => {
-        if (seen.has(def.field_key)) return false;
-        seen.add(def.field_key);
-        return true;
-      });
-    allDefinitions.set(catalogue, defs);
-  }
-  return defs;
-}
+const definitionsOfAll = memoByObject((catalogue: Superitem[]): SubitemDefRow[] => {
+  const seen = new Set<string>();
+  return catalogue
+    .flatMap((superitem) => superitem.defs)
+    .filter((def) => {
+      if (seen.has(def.field_key)) return false;
+      seen.add(def.field_key);
+      return true;
+    });
+});
 
 async function searchFrom(request: FastifyRequest<{ Querystring: Static<typeof ItemsQuery> }>): Promise<ItemSearch> {
   const { ctx } = request.server;
