@@ -37,6 +37,8 @@ const FILTERS = [
   'superitem=motorbike&sub_first_registration_max=2018',
   'sub_inspection_min=2026-01-01&sub_accident_free=1',
   'superitem=truck&sub_axles_min=3&sub_buildyear_min=2015',
+  // A fractional bound keeps its fraction: whole powers of 114 are below it.
+  'superitem=car&sub_power_min=114.5&sub_power_max=140',
   'sub_model=golf',
   'superitem=boats',
   // Words the text index cannot look up (shorter than three characters), alone and beside one it can.

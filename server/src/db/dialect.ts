@@ -29,10 +29,31 @@ export function caseless(db: Runner, expression: Expression<string> | RawBuilder
     : sql<string>`${expression} COLLATE NOCASE`;
 }
 
+/** The SQL types a searched value may enter as, each with the JavaScript type it takes. */
+type BoundTypes = { integer: number; real: number; text: string };
+const BOUND_TYPES = { integer: sql.raw('INTEGER'), real: sql.raw('REAL'), text: sql.raw('TEXT') };
+
+/**
+ * A value that a search compares with an indexed column or a LIKE pattern. On SQLite it enters through a cast:
+ * better-sqlite3's SQLite is built with STAT4, and such a build prepares a statement anew on every run in which a
+ * bare parameter that its plan looked at (compared with an analysed index, or a LIKE pattern) is bound again,
+ * which costs more than running most pages; behind a cast the plan is made once, for any value. `real` keeps
+ * fractions (a range bound of 99.5 stays 99.5); PostgreSQL gets the bare parameter.
+ */
+export function boundValue<Type extends keyof BoundTypes>(
+  db: Runner,
+  type: Type,
+  value: BoundTypes[Type],
+): RawBuilder<BoundTypes[Type]> {
+  return dialectOf(db) === 'postgres'
+    ? sql<BoundTypes[Type]>`${value}`
+    : sql<BoundTypes[Type]>`CAST(${value} AS ${BOUND_TYPES[type]})`;
+}
+
 /** `column` contains `pattern` (a LIKE pattern escaped with a backslash), whatever the letter case. */
 export function likeCaseless(db: Runner, column: string, pattern: string): RawBuilder<SqlBool> {
   const operator = dialectOf(db) === 'postgres' ? sql`ILIKE` : sql`LIKE`;
-  return sql<SqlBool>`${sql.ref(column)} ${operator} ${pattern} ESCAPE '\\'`;
+  return sql<SqlBool>`${sql.ref(column)} ${operator} ${boundValue(db, 'text', pattern)} ESCAPE '\\'`;
 }
 
 /**
@@ -82,7 +103,7 @@ export function itemTextCandidates(db: Runner, terms: TextTerm[]): RawBuilder<Sq
     return grams.length > 0 ? [`${column} : (${grams.join(' AND ')})`] : [];
   });
   if (lookups.length === 0) return null;
-  return sql<SqlBool>`items.id IN (SELECT rowid FROM items_text WHERE items_text MATCH ${lookups.join(' AND ')})`;
+  return sql<SqlBool>`items.id IN (SELECT rowid FROM items_text WHERE items_text MATCH ${boundValue(db, 'text', lookups.join(' AND '))})`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
-import { caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSource } from '../db/dialect';
+import { boundValue, caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSource } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { LruCache } from '../lib/lruCache';
@@ -31,9 +31,9 @@ export type ItemSearch = {
   ownerId: number | null;
 };
 
-/** Visible to everybody: published and not paused by moderation. */
+/** Visible to everybody: published and not paused by moderation (literals, so that no plan depends on them). */
 export const publicItems = (eb: ExpressionBuilder<Database, 'items'>) =>
-  eb.and([eb('items.is_published', '=', 1), eb('items.moderation_status', '=', 'ok')]);
+  eb.and([eb('items.is_published', '=', sql.lit(1)), eb('items.moderation_status', '=', sql.lit('ok'))]);
 
 export function canViewItem(
   item: { user_id: number; is_published: number; moderation_status: string },
@@ -97,19 +97,22 @@ function valueMatches(db: Db, condition: Condition) {
   const value = caseless(db, sql.ref('v.value'));
   switch (condition.kind) {
     case 'equals':
-      return sql<SqlBool>`${value} = ${caseless(db, sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} = ${caseless(db, boundValue(db, 'text', condition.value))}`;
     case 'contains':
       return likeCaseless(db, 'v.value', escapeLike(condition.value));
     case 'numberMin':
-      return sql<SqlBool>`v.num_value >= ${condition.value}`;
+      return sql<SqlBool>`v.num_value >= ${boundValue(db, 'real', condition.value)}`;
     case 'numberMax':
-      return sql<SqlBool>`v.num_value <= ${condition.value}`;
+      return sql<SqlBool>`v.num_value <= ${boundValue(db, 'real', condition.value)}`;
     case 'textMin':
-      return sql<SqlBool>`${value} >= ${caseless(db, sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} >= ${caseless(db, boundValue(db, 'text', condition.value))}`;
     case 'textMax':
-      return sql<SqlBool>`${value} <= ${caseless(db, sql.val(condition.value))}`;
+      return sql<SqlBool>`${value} <= ${caseless(db, boundValue(db, 'text', condition.value))}`;
   }
 }
+
+const keyMatches = (db: Db, condition: Condition) =>
+  sql<SqlBool>`v.field_key = ${boundValue(db, 'text', condition.key)}`;
 
 /**
  * How conditions join the query, taken in order of their number of matching values (fewest first): "set"
@@ -127,8 +130,13 @@ const textTerms = (search: ItemSearch): TextTerm[] => [
 
 function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
   let query = ctx.db.selectFrom('items');
-  query = search.ownerId !== null ? query.where('items.user_id', '=', search.ownerId) : query.where(publicItems);
-  if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
+  query =
+    search.ownerId !== null
+      ? query.where('items.user_id', '=', boundValue(ctx.db, 'integer', search.ownerId))
+      : query.where(publicItems);
+  if (search.superitemId !== null) {
+    query = query.where('items.superitem_id', '=', boundValue(ctx.db, 'integer', search.superitemId));
+  }
   const terms = textTerms(search);
   // A walk tests the text of each row it passes; a set starts from the rows the text index names.
   const candidates = form === 'set' ? itemTextCandidates(ctx.db, terms) : null;
@@ -139,15 +147,11 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
     query =
       form === 'set' && index === 0
         ? query.where('items.id', 'in', (eb) =>
-            eb
-              .selectFrom('item_values as v')
-              .select('v.item_id')
-              .where('v.field_key', '=', condition.key)
-              .where(matches),
+            eb.selectFrom('item_values as v').select('v.item_id').where(keyMatches(ctx.db, condition)).where(matches),
           )
         : query.where(
             sql<SqlBool>`EXISTS (SELECT 1 FROM ${valueProbeSource(ctx.db)}
-              WHERE v.item_id = items.id AND v.field_key = ${condition.key} AND ${matches})`,
+              WHERE v.item_id = items.id AND ${keyMatches(ctx.db, condition)} AND ${matches})`,
           );
   }
   return query;
@@ -192,7 +196,7 @@ function conditionSize(ctx: AppContext, condition: Condition): Promise<number> {
     const { count } = await ctx.db
       .selectFrom('item_values as v')
       .select((eb) => eb.fn.countAll<number | bigint>().as('count'))
-      .where('v.field_key', '=', condition.key)
+      .where(keyMatches(ctx.db, condition))
       .where(valueMatches(ctx.db, condition))
       .executeTakeFirstOrThrow();
     return Number(count);
