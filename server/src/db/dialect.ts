@@ -34,11 +34,12 @@ type BoundTypes = { integer: number; real: number; text: string };
 const BOUND_TYPES = { integer: sql.raw('INTEGER'), real: sql.raw('REAL'), text: sql.raw('TEXT') };
 
 /**
- * A value that a search compares with an indexed column or a LIKE pattern. On SQLite it enters through a cast:
- * better-sqlite3's SQLite is built with STAT4, and such a build prepares a statement anew on every run in which a
- * bare parameter that its plan looked at (compared with an analysed index, or a LIKE pattern) is bound again,
- * which costs more than running most pages; behind a cast the plan is made once, for any value. `real` keeps
- * fractions (a range bound of 99.5 stays 99.5); PostgreSQL gets the bare parameter.
+ * A value of a search statement: compared with an indexed column, a LIKE pattern, a LIMIT or OFFSET. On SQLite
+ * it enters through a cast: SQLite prepares a statement anew on every run in which a bare parameter that its plan
+ * looked at is bound again (LIKE patterns and LIMIT values; with STAT4, as better-sqlite3 builds it, also any
+ * value compared with an analysed index), which costs more than running most pages; behind a cast the plan is
+ * made once, for any value. `real` keeps fractions (a range bound of 99.5 stays 99.5); PostgreSQL gets the bare
+ * parameter.
  */
 export function boundValue<Type extends keyof BoundTypes>(
   db: Runner,

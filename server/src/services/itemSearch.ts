@@ -277,9 +277,10 @@ function pageQuery(
   const kept = pageStatements(ctx);
   let compiled = kept.get(key);
   if (!compiled) {
+    // SQLite reads a bare LIMIT's value when it plans, and so would prepare the statement anew on every run.
     compiled = ordered(ctx.db, filtered(ctx, search, form).select('items.id'), search.sort)
-      .limit(search.limit)
-      .offset(offset)
+      .limit(boundValue(ctx.db, 'integer', search.limit))
+      .offset(boundValue(ctx.db, 'integer', offset))
       .compile();
     kept.set(key, compiled);
   }
