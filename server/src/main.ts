@@ -12,6 +12,13 @@ import { announceEverythingChanged } from './services/changeVersions';
 import { HELP_COMMAND, helpText, RESET_COMMAND } from './settings';
 import { type Stopping, stopServer } from './shutdown';
 
+/**
+ * Connections the kernel may hold for us before they are accepted (it caps this at its somaxconn). Node's 511
+ * overflows when thousands of clients connect at once, and each dropped handshake is retried only after a
+ * second or more.
+ */
+const LISTEN_BACKLOG = 8192;
+
 type Command = 'start' | 'reset-demo-password' | 'copy-to-postgres' | 'help';
 
 function commandOf(args: string[]): Command {
@@ -83,7 +90,7 @@ async function startCommand(config: Config): Promise<void> {
   if (!config.rateLimits) warnings.push('TOVEK_RATE_LIMITS=off: the per-request rate limits are disabled.');
   for (const warning of warnings) console.warn(`\n  !!! TEST SWITCH: ${warning} Never use this in production.`);
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
 
   console.log(`
   tovek server on ${config.publicUrl}  (Ctrl-C stops it)

@@ -59,14 +59,32 @@ async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<FoundS
   return { sessionId, lastUsedAt, createdAt, user };
 }
 
-/** The signed-in user of a bearer token, or null; a session past its idle or maximum age ends here. */
-export async function userForToken(ctx: AppContext, token: string): Promise<UserRow | null> {
-  const tokenHash = sha256(token);
-  const cache = resolved(ctx);
-  const now = ctx.clock.now();
-  let session = cache.get(tokenHash);
+/** A kept session that is still current: its account unchanged, within its idle and maximum age. */
+function currentSession(ctx: AppContext, tokenHash: string, now: number): KeptSession | undefined {
+  const session = resolved(ctx).get(tokenHash);
   // A kept use time may lag behind another process's, so only the database's can end a session.
   if (!session || session.version !== ctx.versions.accountVersion(session.user.id) || expired(ctx, session, now)) {
+    return undefined;
+  }
+  return session;
+}
+
+/**
+ * The signed-in user of a token's hash from what is kept, when answering needs the database neither to read
+ * nor to write; undefined when it does (then `userForToken` answers).
+ */
+export function keptUserForToken(ctx: AppContext, tokenHash: string): UserRow | undefined {
+  const now = ctx.clock.now();
+  const session = currentSession(ctx, tokenHash, now);
+  return session && now - session.lastUsedAt <= LAST_USED_RESOLUTION_MS ? session.user : undefined;
+}
+
+/** The signed-in user of a token's hash, or null; a session past its idle or maximum age ends here. */
+export async function userForToken(ctx: AppContext, tokenHash: string): Promise<UserRow | null> {
+  const cache = resolved(ctx);
+  const now = ctx.clock.now();
+  let session = currentSession(ctx, tokenHash, now);
+  if (!session) {
     cache.delete(tokenHash);
     const before = ctx.versions.anyAccountVersion;
     const found = await lookUpSession(ctx, tokenHash);

@@ -16,7 +16,8 @@ function holdsNul(value: unknown): boolean {
  * query or the JSON body are refused up front, the same on every database.
  */
 export const textInputPlugin = fp(async (app: FastifyInstance) => {
-  app.addHook('preValidation', async (request) => {
-    if ([request.query, request.params, request.body].some(holdsNul)) throw new ApiError(422, 'text_nul');
+  app.addHook('preValidation', (request, _reply, done) => {
+    const refused = holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body);
+    done(refused ? new ApiError(422, 'text_nul') : undefined);
   });
 });

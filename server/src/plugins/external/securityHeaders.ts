@@ -22,11 +22,12 @@ export const CONTENT_SECURITY_POLICY = [
 
 /** Headers on every answer; a route that needs a stricter policy (the item page) sets its own. */
 export const securityHeadersPlugin = fp(async (app: FastifyInstance) => {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Picture addresses are the secret that keeps private pictures private: never hand them on.
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    done(null, payload);
   });
 });
