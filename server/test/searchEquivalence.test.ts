@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -21,6 +21,7 @@ import { createSession } from '../src/services/sessions';
 import { getCatalogue } from '../src/services/superitems';
 import { createUser } from '../src/services/users';
 import { readItemRecords } from '../src/views/itemView';
+import { onPostgres } from './database';
 import { DEMO_PASSWORD, pictureDataUrl } from './helpers';
 
 const BULK_ITEMS = 1200;
@@ -256,6 +257,41 @@ describe('the optimised search against a straightforward query', () => {
       await expect(compareAll(sample), `after ${name}`).resolves.toBeDefined();
     }
   }, 120_000);
+});
+
+describe.skipIf(onPostgres)('page statements on SQLite', () => {
+  /** The context with a database that notes the text of each compiled statement it is handed to run. */
+  function recording() {
+    const statements: string[] = [];
+    const db = new Proxy(ctx.db, {
+      get(target, property) {
+        if (property === 'executeQuery') {
+          return (query: CompiledQuery) => {
+            statements.push(query.sql);
+            return target.executeQuery(query);
+          };
+        }
+        const value = Reflect.get(target, property, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    return { recorded: { ...ctx, db }, statements };
+  }
+
+  // A bare parameter would have SQLite prepare the statement anew on every run.
+  it('bind every value, limit and offset through a cast, whatever the filter and plan', async () => {
+    const { recorded, statements } = recording();
+    for (const filter of FILTERS) {
+      for (const mine of [false, true]) {
+        const search = await searchFor(filter, 'title_asc', 2, mine ? owner.id : null);
+        for (const plan of ['walk', 'sort'] as const) await searchItemIds(recorded, search, plan);
+      }
+    }
+    expect(statements.length).toBeGreaterThan(FILTERS.length);
+    for (const text of statements) {
+      expect(text.match(/\?/g)?.length ?? 0, text).toBe(text.match(/CAST\(\? AS (INTEGER|REAL|TEXT)\)/g)?.length ?? 0);
+    }
+  });
 });
 
 describe('the plan for a page', () => {
