@@ -232,8 +232,32 @@ async function measureItems(server: Served, token: string | undefined, hello: He
 
 type PollRun = { clients: number; result: PollResult; writes: string };
 
-/** The polling loads against the given processes, the clients and the writes dealt out over all of them. */
-async function measurePolling(servers: Served[], accounts: PollingAccount[], label: string): Promise<PollRun[]> {
+/** The peak resident memory of one server process in each phase of the run, in the order they ran. */
+class PhasePeaks {
+  readonly peaks: { phase: string; mb: number }[] = [];
+
+  constructor(private readonly pid: number) {}
+
+  async during<T>(phase: string, run: () => Promise<T>): Promise<T> {
+    const peak = new PeakRss(this.pid);
+    try {
+      return await run();
+    } finally {
+      this.peaks.push({ phase, mb: peak.stop() });
+    }
+  }
+}
+
+/**
+ * The polling loads against the given processes, the clients and the writes dealt out over all of them;
+ * `memory` (the first process's) gets the peak of each load.
+ */
+async function measurePolling(
+  servers: Served[],
+  accounts: PollingAccount[],
+  label: string,
+  memory?: PhasePeaks,
+): Promise<PollRun[]> {
   const runs: PollRun[] = [];
   for (const clients of POLL_CLIENTS) {
     await settle();
@@ -241,11 +265,13 @@ async function measurePolling(servers: Served[], accounts: PollingAccount[], lab
       servers.map((server) => server.base),
       accounts.slice(0, clients),
     );
-    const result = await pollingLoad({
-      ...POLL_OPTIONS,
-      ports: servers.map((server) => server.port),
-      clients: pollClients(accounts, clients),
-    });
+    const load = () =>
+      pollingLoad({
+        ...POLL_OPTIONS,
+        ports: servers.map((server) => server.port),
+        clients: pollClients(accounts, clients),
+      });
+    const result = await (memory ? memory.during(`polling, ${clients} clients`, load) : load());
     const writes = stopWriter();
     runs.push({ clients, result, writes: `${writes.sent} sent, ${writes.failed} failed` });
     const p99 = round(
@@ -289,7 +315,7 @@ type DatabaseRun = {
   conditional: PollResult | null;
   capacity: Measured | null;
   pair: { polls: PollRun[]; capacity: Measured } | null;
-  memory: { idle: number; items: number; polling: number };
+  memory: { idle: number; peaks: PhasePeaks['peaks'] };
 };
 
 /** Seeds a data directory (and for PostgreSQL a cluster) of its own and measures one server process on it. */
@@ -311,32 +337,33 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
     const serverPid = server.child.pid as number;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const idle = rssMb(serverPid);
+    const memory = new PhasePeaks(serverPid);
 
-    const itemRss = new PeakRss(serverPid);
-    const items = PARTS.has('items') ? await measureItems(server, accounts[0]?.token, hello) : new Map();
-    const itemPeak = itemRss.stop();
+    const items = PARTS.has('items')
+      ? await memory.during('GET /items', () => measureItems(server, accounts[0]?.token, hello))
+      : new Map();
 
-    const pollRss = new PeakRss(serverPid);
     // The growth from one process to two needs the one-process figures too.
     const pair = database === 'postgres' && PARTS.has('two-processes');
     let polls: PollRun[] = [];
     let conditional: PollResult | null = null;
     let capacity: Measured | null = null;
-    if (PARTS.has('polling') || pair) polls = await measurePolling([server], accounts, name);
+    if (PARTS.has('polling') || pair) polls = await measurePolling([server], accounts, name, memory);
     if (PARTS.has('polling')) {
       await settle();
-      conditional = await pollingLoad({
-        ...POLL_OPTIONS,
-        ports: [server.port],
-        clients: pollClients(accounts, maxClients),
-        conditional: true,
-      });
+      conditional = await memory.during(`polling, ${maxClients} clients sending If-None-Match`, () =>
+        pollingLoad({
+          ...POLL_OPTIONS,
+          ports: [server.port],
+          clients: pollClients(accounts, maxClients),
+          conditional: true,
+        }),
+      );
     }
     if (PARTS.has('polling') || pair) {
       await settle();
-      capacity = await measureCapacity([server], accounts);
+      capacity = await memory.during('polled calls, closed loop', () => measureCapacity([server], accounts));
     }
-    const pollPeak = pollRss.stop();
 
     let pairRun: DatabaseRun['pair'] = null;
     if (pair) {
@@ -354,7 +381,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
       conditional,
       capacity,
       pair: pairRun,
-      memory: { idle, items: itemPeak, polling: pollPeak },
+      memory: { idle, peaks: memory.peaks },
     };
   } finally {
     for (const served of servers.reverse()) await served.stop();
@@ -484,18 +511,15 @@ async function main() {
     );
     console.table(rows);
   }
-  console.log('\nServer memory (RSS), first process');
+  console.log('\nServer memory (RSS), first process: idle, then the peak of each phase in the order run');
   console.table(
     runs.flatMap(({ database, memory }) => [
       { database: DATABASE_NAMES[database], phase: 'idle after start', MB: round(memory.idle) },
-      ...[
-        ['peak during GET /items', memory.items],
-        ['peak during polling', memory.polling],
-      ].map(([phase, mb]) => ({
+      ...memory.peaks.map(({ phase, mb }) => ({
         database: DATABASE_NAMES[database],
-        phase,
-        MB: round(mb as number),
-        'of idle': `${round((mb as number) / memory.idle, 2)}×`,
+        phase: `peak during ${phase}`,
+        MB: round(mb),
+        'of idle': `${round(mb / memory.idle, 2)}×`,
       })),
     ]),
   );
