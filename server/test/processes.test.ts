@@ -185,6 +185,27 @@ describe('several server processes on one database', () => {
   });
 });
 
+describe('a server whose database connections PostgreSQL ends', () => {
+  it.runIf(onPostgres)('keeps answering with new ones', async () => {
+    const server = await startServer();
+    const token = await server.login('marko');
+    const poll = (path: string) => server.call('GET', path, { token });
+    // Several at once, so that the pool holds idle connections beside the one that ends them.
+    await Promise.all(['/api/auth/me', '/api/messages/threads', '/api/items?limit=1', '/api/items?limit=2'].map(poll));
+    // As a restart or an operator would; the change feed's own connection has a test of its own.
+    // Chosen first: a WHERE may test its conditions in any order, and must end no other connection.
+    const { rows: ended } = await sql<{ pid: number }>`WITH chosen AS MATERIALIZED (
+        SELECT pid FROM pg_stat_activity
+        WHERE application_name = 'tovek' AND datname = current_database() AND pid <> pg_backend_pid()
+      )
+      SELECT pid FROM chosen WHERE pg_terminate_backend(pid)`.execute(server.ctx.db);
+    expect(ended.length).toBeGreaterThan(0);
+    for (const path of ['/api/auth/me', '/api/messages/threads', '/api/items?limit=3']) {
+      await eventually(async () => (await poll(path)).status).toBe(200);
+    }
+  });
+});
+
 describe('the operator resetting the demo password beside a running server', () => {
   const run = promisify(execFile);
 

@@ -82,6 +82,9 @@ const pgTypes = {
 
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: 'tovek' });
+  // An idle connection that PostgreSQL ends (a restart, an operator) is dropped by the pool and replaced at the
+  // next query; unheard, its error event would stop the whole process. Errors of queries reach their callers.
+  pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
