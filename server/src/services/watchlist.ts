@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { lockRow } from '../db/dialect';
+import { boundValue, lockRow } from '../db/dialect';
 import type { UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { viewableItem } from './items';
@@ -54,8 +54,12 @@ export async function watchedAmong(ctx: AppContext, userId: number, itemIds: num
   const rows = await ctx.db
     .selectFrom('watchlist')
     .select('item_id')
-    .where('user_id', '=', userId)
-    .where('item_id', 'in', itemIds)
+    .where('user_id', '=', boundValue(ctx.db, 'integer', userId))
+    .where(
+      'item_id',
+      'in',
+      itemIds.map((id) => boundValue(ctx.db, 'integer', id)),
+    )
     .execute();
   return new Set(rows.map((row) => row.item_id));
 }
