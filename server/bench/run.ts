@@ -1,7 +1,8 @@
 /**
  * Load measurements of the server as a separate process on loopback, side by side with a bare Fastify
  * hello-world route in the same run; every throughput is also given as a share of hello-world's.
- *  1. GET /api/items variants on 10 000 items at 1 and 16 connections (autocannon);
+ *  1. GET /api/items variants on 10 000 items at 1 and 16 connections (autocannon), each in rounds in turn with
+ *     hello-world, as the median round's share of the hello-world run beside it;
  *  2. polling by 500, 2 000 and 5 000 signed-in clients, each asking for its profile, its conversation list
  *     and an open conversation every 4 seconds, while a few messages are being sent;
  *  3. resident memory of the server when idle and at its peak under load.
@@ -20,7 +21,9 @@ import { analyze, startCluster } from './postgres';
 import { PeakRss, rssMb, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
-const ITEM_SECONDS = 5;
+const ITEM_SECONDS = 3;
+/** Rounds of each item row, hello-world and the row in turns; the median round is reported. */
+const ITEM_ROUNDS = 3;
 const WARMUP_SECONDS = 1;
 const CONNECTIONS = [1, 16];
 const POLL_CLIENTS = [500, 2000, 5000];
@@ -188,14 +191,10 @@ const POLL_OPTIONS = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
 const maxClients = Math.max(...POLL_CLIENTS);
 
-/** The yardstick's figures, measured once and shared by every database's rows. */
-type Hello = { items: Map<number, Measured>; polls: Map<number, PollResult> };
+/** The yardstick: its process, for the item rows measured beside it, and its polling figures, shared by every database. */
+type Hello = { served: Served; polls: Map<number, PollResult> };
 
-async function measureHello(hello: Served): Promise<Hello> {
-  const items = new Map<number, Measured>();
-  if (PARTS.has('items'))
-    for (const connections of CONNECTIONS)
-      items.set(connections, await measure([hello.base], getRequests(['/hello']), connections));
+async function measureHello(served: Served): Promise<Hello> {
   const polls = new Map<number, PollResult>();
   if (PARTS.has('polling') || PARTS.has('two-processes'))
     for (const clients of POLL_CLIENTS) {
@@ -204,29 +203,44 @@ async function measureHello(hello: Served): Promise<Hello> {
         paths: ['/hello', '/hello', '/hello'],
         headers: {},
       }));
-      polls.set(clients, await pollingLoad({ ...POLL_OPTIONS, ports: [hello.port], clients: helloClients }));
+      polls.set(clients, await pollingLoad({ ...POLL_OPTIONS, ports: [served.port], clients: helloClients }));
     }
-  return { items, polls };
+  return { served, polls };
 }
+
+/** One item row: the round whose share of hello-world is the median, with the hello-world run beside it. */
+type Share = { result: Measured; hello: Measured; share: number };
+
+/**
+ * The requests and hello-world in turns, ITEM_ROUNDS times, each round's throughput as a share of the
+ * hello-world run just before it: a share then compares two runs a few seconds apart, and the median round
+ * leaves out a round that another process on the machine slowed down.
+ */
+async function measureShare(server: Served, hello: Served, requests: autocannon.Request[], connections: number) {
+  const rounds: Share[] = [];
+  for (let round = 0; round < ITEM_ROUNDS; round++) {
+    const reference = await measure([hello.base], getRequests(['/hello']), connections);
+    const result = await measure([server.base], requests, connections);
+    rounds.push({ result, hello: reference, share: result.rps / reference.rps });
+  }
+  return median(rounds, (round) => round.share);
+}
+
+const median = <T>(values: T[], by: (value: T) => number): T =>
+  [...values].sort((a, b) => by(a) - by(b))[Math.floor(values.length / 2)] as T;
 
 const itemScenario = (variant: Variant, connections: number) => `GET /items ${variant.name} (${connections} conn.)`;
 
-async function measureItems(server: Served, token: string | undefined, hello: Hello): Promise<Map<string, Measured>> {
-  const measured = new Map<string, Measured>();
-  for (const connections of CONNECTIONS) {
-    const reference = hello.items.get(connections);
-    if (!reference) continue;
+async function measureItems(server: Served, token: string | undefined, hello: Hello): Promise<Map<string, Share>> {
+  const measured = new Map<string, Share>();
+  for (const connections of CONNECTIONS)
     for (const variant of VARIANTS) {
       const scenario = itemScenario(variant, connections);
-      const result = await measure(
-        [server.base],
-        getRequests(variant.paths, variant.signedIn ? token : undefined),
-        connections,
-      );
-      measured.set(scenario, result);
-      console.log(`  ${scenario}: ${percent(result.rps, reference.rps)}`);
+      const requests = getRequests(variant.paths, variant.signedIn ? token : undefined);
+      const share = await measureShare(server, hello.served, requests, connections);
+      measured.set(scenario, share);
+      console.log(`  ${scenario}: ${percent(share.share, 1)}`);
     }
-  }
   return measured;
 }
 
@@ -310,7 +324,7 @@ async function measureCapacity(servers: Served[], accounts: PollingAccount[]): P
 
 type DatabaseRun = {
   database: Database;
-  items: Map<string, Measured>;
+  items: Map<string, Share>;
   polls: PollRun[];
   conditional: PollResult | null;
   capacity: Measured | null;
@@ -392,25 +406,27 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
 
 const latencyPair = (measured: Measured) => `${measured.p50} / ${measured.p99}`;
 
-function itemTable(runs: DatabaseRun[], hello: Hello): Row[] {
+function itemTable(runs: DatabaseRun[]): Row[] {
   const rows: Row[] = [];
   for (const connections of CONNECTIONS) {
-    const reference = hello.items.get(connections);
-    if (!reference) continue;
+    const scenarios = VARIANTS.map((variant) => itemScenario(variant, connections));
+    const references = runs.flatMap((run) => scenarios.flatMap((scenario) => run.items.get(scenario)?.hello ?? []));
+    if (references.length === 0) continue;
+    const reference = median(references, (one) => one.rps);
     rows.push({
-      scenario: `hello-world (${connections} conn.)`,
+      scenario: `hello-world (${connections} conn.), median of the runs beside the rows`,
       'req/s': Math.round(reference.rps),
       'p50 / p99 ms': latencyPair(reference),
     });
-    for (const variant of VARIANTS) {
-      const scenario = itemScenario(variant, connections);
+    for (const scenario of scenarios) {
       const row: Row = { scenario };
       for (const run of runs) {
-        const result = run.items.get(scenario);
-        if (!result) continue;
+        const measured = run.items.get(scenario);
+        if (!measured) continue;
+        const { result } = measured;
         const name = DATABASE_NAMES[run.database];
         row[`${name} req/s`] = Math.round(result.rps);
-        row[`${name} of hello`] = percent(result.rps, reference.rps);
+        row[`${name} of hello`] = percent(measured.share, 1);
         row[`${name} p50 / p99 ms`] = latencyPair(result);
         row[`${name} p99/p50`] = round(result.p99 / Math.max(result.p50, 0.001));
       }
@@ -490,9 +506,10 @@ async function main() {
 
   if (PARTS.has('items')) {
     console.log(
-      `\nGET /items on ${BULK_ITEMS} items, limit 12, ${ITEM_SECONDS} s per row after ${WARMUP_SECONDS} s warm-up`,
+      `\nGET /items on ${BULK_ITEMS} items, limit 12: the median of ${ITEM_ROUNDS} rounds of hello-world and the row in turns, ` +
+        `${ITEM_SECONDS} s each after ${WARMUP_SECONDS} s warm-up; "of hello" = share of the hello-world run beside it`,
     );
-    console.table(itemTable(runs, yardstick));
+    console.table(itemTable(runs));
   }
   if (PARTS.has('polling') || PARTS.has('two-processes')) {
     console.log(
