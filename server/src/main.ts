@@ -6,6 +6,7 @@ import { openChangeFeed } from './db/changeFeed';
 import { openDatabase, sqliteFileOf } from './db/connection';
 import { copyToPostgres, type TableProgress } from './db/copyToPostgres';
 import { StartupError } from './lib/dataDir';
+import { closeIdleConnectionsAfter } from './lib/idleConnections';
 import { randomToken } from './lib/secrets';
 import { isDemoPassword, resetDemoPassword } from './seed/demoPassword';
 import { announceEverythingChanged } from './services/changeVersions';
@@ -18,6 +19,8 @@ import { type Stopping, stopServer } from './shutdown';
  * second or more.
  */
 const LISTEN_BACKLOG = 8192;
+/** How long a connection may stay without traffic, inside a request or between requests (Fastify's keep-alive default). */
+const IDLE_CONNECTION_MS = 72_000;
 
 type Command = 'start' | 'reset-demo-password' | 'copy-to-postgres' | 'help';
 
@@ -90,6 +93,7 @@ async function startCommand(config: Config): Promise<void> {
   if (!config.rateLimits) warnings.push('TOVEK_RATE_LIMITS=off: the per-request rate limits are disabled.');
   for (const warning of warnings) console.warn(`\n  !!! TEST SWITCH: ${warning} Never use this in production.`);
 
+  closeIdleConnectionsAfter(app.server, IDLE_CONNECTION_MS);
   await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
 
   console.log(`
