@@ -288,14 +288,9 @@ async function measurePolling(
     const result = await (memory ? memory.during(`polling, ${clients} clients`, load) : load());
     const writes = stopWriter();
     runs.push({ clients, result, writes: `${writes.sent} sent, ${writes.failed} failed` });
-    const p99 = round(
-      percentile(
-        [...result.latencies].sort((a, b) => a - b),
-        99,
-      ),
-      2,
+    console.log(
+      `  ${label} polling ${clients}: served ${percent(result.served, result.offered)}, p99 ${p99Of(result)} ms`,
     );
-    console.log(`  ${label} polling ${clients}: served ${percent(result.served, result.offered)}, p99 ${p99} ms`);
   }
   return runs;
 }

@@ -29,14 +29,14 @@ export function caseless(db: Runner, expression: Expression<string> | RawBuilder
     : sql<string>`${expression} COLLATE NOCASE`;
 }
 
-/** The SQL types a searched value may enter as, each with the JavaScript type it takes. */
+/** The SQL types a bound value may enter as, each with the JavaScript type it takes. */
 type BoundTypes = { integer: number; real: number; text: string };
 const BOUND_TYPES = { integer: sql.raw('INTEGER'), real: sql.raw('REAL'), text: sql.raw('TEXT') };
 
 /**
- * A value of a search statement: compared with an indexed column, a LIKE pattern, a LIMIT or OFFSET. On SQLite
- * it enters through a cast: SQLite prepares a statement anew on every run in which a bare parameter that its plan
- * looked at is bound again (LIKE patterns and LIMIT values; with STAT4, as better-sqlite3 builds it, also any
+ * A value of a statement run for every page: compared with an indexed column, a LIKE pattern, a LIMIT or OFFSET.
+ * On SQLite it enters through a cast: SQLite prepares a statement anew on every run in which a bare parameter that
+ * its plan looked at is bound again (LIKE patterns and LIMIT values; with STAT4, as better-sqlite3 builds it, also any
  * value compared with an analysed index), which costs more than running most pages; behind a cast the plan is
  * made once, for any value. `real` keeps fractions (a range bound of 99.5 stays 99.5); PostgreSQL gets the bare
  * parameter.

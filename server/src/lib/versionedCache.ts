@@ -1,13 +1,13 @@
-import { LruCache } from './lruCache';
+import { BoundedCache } from './boundedCache';
 
 type Version = string | number;
 
 /** Values kept while the version they were computed under is still the current one. */
 export class VersionedCache<K, V> {
-  private readonly entries: LruCache<K, { version: Version; value: V }>;
+  private readonly entries: BoundedCache<K, { version: Version; value: V }>;
 
   constructor(capacity: number) {
-    this.entries = new LruCache(capacity);
+    this.entries = new BoundedCache(capacity);
   }
 
   get(key: K, version: Version): V | undefined {

@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
 import { boundValue, caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSource } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
+import { BoundedCache } from '../lib/boundedCache';
 import { ApiError } from '../lib/errors';
-import { LruCache } from '../lib/lruCache';
 import { memoByObject } from '../lib/objectMemo';
 import { VersionedCache } from '../lib/versionedCache';
 import { perServer } from './changeVersions';
@@ -263,7 +263,7 @@ export async function searchItemIds(
 }
 
 /** Page statements by filter set, sort and form, compiled once: building one costs more than running it. */
-const pageStatements = perServer(() => new LruCache<string, CompiledQuery<{ id: number }>>(1000));
+const pageStatements = perServer(() => new BoundedCache<string, CompiledQuery<{ id: number }>>(1000));
 
 /** The statement of one page: the kept one of its filters and sort, with this page's limit and offset. */
 function pageQuery(

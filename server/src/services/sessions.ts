@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { preparedQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
-import { LruCache } from '../lib/lruCache';
+import { BoundedCache } from '../lib/boundedCache';
 import { randomToken, sha256 } from '../lib/secrets';
 import { perServer } from './changeVersions';
 
@@ -33,7 +33,7 @@ type KeptSession = FoundSession & { version: number };
  * Resolved tokens by their hash, valid while the account's version is unchanged: every path that ends a
  * session or writes a user row says `accountsChanged`, here or on another process through the feed.
  */
-const resolved = perServer(() => new LruCache<string, KeptSession>(20_000));
+const resolved = perServer(() => new BoundedCache<string, KeptSession>(20_000));
 
 function expired(ctx: AppContext, session: FoundSession, now: number): boolean {
   const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../../db/schema';
-import { LruCache } from '../../lib/lruCache';
+import { BoundedCache } from '../../lib/boundedCache';
 import { randomToken } from '../../lib/secrets';
 import { perServer } from '../../services/changeVersions';
 
@@ -15,7 +15,7 @@ type Kept = { version: number; stamp: string; validUntil: number; etag: string; 
 
 /** Serialised answers per user and URL; polls that find nothing new are answered from here. */
 const kept = perServer(() => ({
-  answers: new LruCache<string, Kept>(20_000),
+  answers: new BoundedCache<string, Kept>(20_000),
   // A restarted server counts again from zero; the prefix keeps its tags apart from the last run's.
   epoch: randomToken(6),
   sequence: 0,

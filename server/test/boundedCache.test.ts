@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LruCache } from '../src/lib/lruCache';
+import { BoundedCache } from '../src/lib/boundedCache';
 
 /** Runs `steps` ("set a", "get b") on a cache of `capacity` and lists which of `keys` it still holds. */
 function holds(capacity: number, steps: string[], keys: string[]): string[] {
-  const cache = new LruCache<string, string>(capacity);
+  const cache = new BoundedCache<string, string>(capacity);
   for (const step of steps) {
     const [verb, key] = step.split(' ') as [string, string];
     if (verb === 'set') cache.set(key, `value of ${key}`);
@@ -36,7 +36,7 @@ describe('a bounded cache', () => {
   });
 
   it('never holds more than its capacity, however it is read', () => {
-    const cache = new LruCache<number, number>(100);
+    const cache = new BoundedCache<number, number>(100);
     for (let key = 0; key < 1000; key++) {
       cache.set(key, key);
       cache.get(key);
@@ -49,7 +49,7 @@ describe('a bounded cache', () => {
   });
 
   it('answers the latest value of a key', () => {
-    const cache = new LruCache<string, number>(2);
+    const cache = new BoundedCache<string, number>(2);
     cache.set('a', 1);
     cache.set('a', 2);
     expect(cache.get('a')).toBe(2);

@@ -5,7 +5,7 @@ type Entry<V> = { value: V; used: boolean };
  * reading the cache moves nothing and makes no garbage; once full, a new entry makes the cache pass over
  * its oldest ones first, moving each marked one to the young end unmarked and dropping the first unmarked one.
  */
-export class LruCache<K, V> {
+export class BoundedCache<K, V> {
   private readonly entries = new Map<K, Entry<V>>();
 
   constructor(private readonly capacity: number) {}
