@@ -6,6 +6,7 @@
  * bottleneck.
  */
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 
 export type PollClient = { paths: string[]; headers: Record<string, string> };
@@ -29,8 +30,31 @@ type WorkerJob = Omit<PollOptions, 'ports' | 'clients'> & {
 };
 
 export type PollCounts = { offered: number; served: number; errors: number; latencies: number[] };
-/** The measured time, and the warm-up on its own: a cold server computes every client's first answers. */
-export type PollResult = PollCounts & { warmup: PollCounts; toolCpuShare: number };
+/**
+ * The measured time, and the warm-up on its own: a cold server computes every client's first answers.
+ * `droppedHandshakes`: connections the kernel turned away during the whole load because the listen queue
+ * was full (machine-wide; null where the kernel does not count them).
+ */
+export type PollResult = PollCounts & { warmup: PollCounts; toolCpuShare: number; droppedHandshakes: number | null };
+
+/**
+ * Linux's count of handshakes dropped at a full listen queue. The server accepts one connection per turn of
+ * its event loop, so while its turns are long a burst of connections overflows the queue, and each client
+ * whose handshake was dropped tries again only after one, three, seven seconds.
+ */
+function listenOverflows(): number | null {
+  try {
+    const [names, values] = fs
+      .readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('TcpExt:'))
+      .map((line) => line.split(' '));
+    const at = names?.indexOf('ListenOverflows') ?? -1;
+    return at > 0 && values ? Number(values[at]) : null;
+  } catch {
+    return null;
+  }
+}
 
 const noCounts = (): PollCounts => ({ offered: 0, served: 0, errors: 0, latencies: [] });
 const merged = (all: PollCounts[]): PollCounts => ({
@@ -48,6 +72,7 @@ const CLIENTS_PER_PROCESS = 1000;
 export async function pollingLoad(options: PollOptions): Promise<PollResult> {
   const processes = Math.max(1, Math.ceil(options.clients.length / CLIENTS_PER_PROCESS));
   const startAt = Date.now() + 1000;
+  const overflowsBefore = listenOverflows();
   const { ports, clients: all, ...job } = options;
   const placed = all.map((client, position) => ({ ...client, port: ports[position % ports.length] as number }));
   const shares = Array.from({ length: processes }, (_, index) =>
@@ -56,10 +81,10 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
   const results = await Promise.all(
     shares.map(
       (clients) =>
-        new Promise<PollResult>((resolve, reject) => {
+        new Promise<ShareResult>((resolve, reject) => {
           const child = fork(new URL(import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] });
           child.once('message', (result) => {
-            resolve(result as PollResult);
+            resolve(result as ShareResult);
             child.disconnect();
           });
           child.once('error', reject);
@@ -67,20 +92,25 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
         }),
     ),
   );
+  const overflowsAfter = listenOverflows();
   return {
     ...merged(results),
     warmup: merged(results.map((result) => result.warmup)),
     toolCpuShare: Math.max(...results.map((result) => result.toolCpuShare)),
+    droppedHandshakes: overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore,
   };
 }
 
-async function runShare(options: WorkerJob): Promise<PollResult> {
+/** What one child process measures; the kernel's count is taken once around all of them. */
+type ShareResult = Omit<PollResult, 'droppedHandshakes'>;
+
+async function runShare(options: WorkerJob): Promise<ShareResult> {
   const { periodMs } = options;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
   const started = performance.now();
   const measureFrom = started + options.warmupPeriods * periodMs;
   const measureUntil = measureFrom + options.seconds * 1000;
-  const result: PollResult = { ...noCounts(), warmup: noCounts(), toolCpuShare: 0 };
+  const result: ShareResult = { ...noCounts(), warmup: noCounts(), toolCpuShare: 0 };
   const timers: NodeJS.Timeout[] = [];
   const agents: http.Agent[] = [];
   let inFlight = 0;

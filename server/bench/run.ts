@@ -176,6 +176,8 @@ function pollRow(name: string, result: PollResult, hello: PollResult | null, wri
     'hello p99 ms': hello ? p99Of(hello) : '',
     'cold start served': percent(result.warmup.served, result.warmup.offered),
     'cold start p99 ms': p99Of(result.warmup),
+    'dropped handshakes': result.droppedHandshakes ?? '',
+    'hello dropped': hello?.droppedHandshakes ?? '',
     'tool CPU': percent(result.toolCpuShare, 1),
     ...(writes ? { writes } : {}),
   };

@@ -1,6 +1,14 @@
-import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import pretty from 'pino-pretty';
+
+type LevelAware = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/** Whether the logger writes entries of `level` (pino says so); one that cannot tell writes nothing anyway. */
+function isLevelOn(log: FastifyBaseLogger, level: string): boolean {
+  const { isLevelEnabled } = log as Partial<LevelAware>;
+  return typeof isLevelEnabled !== 'function' || isLevelEnabled.call(log, level);
+}
 
 export type LogDestination = NodeJS.WritableStream & { readonly isTTY?: boolean };
 
@@ -33,14 +41,18 @@ export function loggerOptions(level: string, destination: LogDestination = proce
  * nothing changes) are logged at debug level, so the terminal shows what happened.
  */
 export const requestLogPlugin = fp(async (app: FastifyInstance) => {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook that builds nothing when its level is off: the polls of thousands of clients pass here.
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     const isRoutine = status === 304 || isFileRequest(request.url);
     const level = status >= 500 ? 'error' : isRoutine ? 'debug' : 'info';
-    const responseTime = Math.round(reply.elapsedTime);
-    request.log[level](
-      { req: request, res: reply, responseTime },
-      `${request.method} ${request.url} ${status} ${responseTime} ms`,
-    );
+    if (isLevelOn(request.log, level)) {
+      const responseTime = Math.round(reply.elapsedTime);
+      request.log[level](
+        { req: request, res: reply, responseTime },
+        `${request.method} ${request.url} ${status} ${responseTime} ms`,
+      );
+    }
+    done();
   });
 });
