@@ -248,18 +248,22 @@ async function measureItems(server: Served, token: string | undefined, hello: He
 
 type PollRun = { clients: number; result: PollResult; writes: string };
 
-/** The peak resident memory of one server process in each phase of the run, in the order they ran. */
+/**
+ * The resident memory of one server process at the start and at the peak of each phase of the run, in the
+ * order they ran: what a phase starts from is what the phases before it left uncollected.
+ */
 class PhasePeaks {
-  readonly peaks: { phase: string; mb: number }[] = [];
+  readonly peaks: { phase: string; startMb: number; mb: number }[] = [];
 
   constructor(private readonly pid: number) {}
 
   async during<T>(phase: string, run: () => Promise<T>): Promise<T> {
+    const startMb = rssMb(this.pid);
     const peak = new PeakRss(this.pid);
     try {
       return await run();
     } finally {
-      this.peaks.push({ phase, mb: peak.stop() });
+      this.peaks.push({ phase, startMb, mb: peak.stop() });
     }
   }
 }
@@ -525,15 +529,18 @@ async function main() {
     );
     console.table(rows);
   }
-  console.log('\nServer memory (RSS), first process: idle, then the peak of each phase in the order run');
+  console.log(
+    '\nServer memory (RSS), first process: idle, then the peak of each phase in the order run, beside what it started from',
+  );
   console.table(
     runs.flatMap(({ database, memory }) => [
       { database: DATABASE_NAMES[database], phase: 'idle after start', MB: round(memory.idle) },
-      ...memory.peaks.map(({ phase, mb }) => ({
+      ...memory.peaks.map(({ phase, startMb, mb }) => ({
         database: DATABASE_NAMES[database],
         phase: `peak during ${phase}`,
         MB: round(mb),
         'of idle': `${round(mb / memory.idle, 2)}×`,
+        'MB at its start': round(startMb),
       })),
     ]),
   );
