@@ -6,8 +6,7 @@ type LevelAware = FastifyBaseLogger & { isLevelEnabled(level: string): boolean }
 
 /** Whether the logger writes entries of `level` (pino says so); one that cannot tell writes nothing anyway. */
 function isLevelOn(log: FastifyBaseLogger, level: string): boolean {
-  const { isLevelEnabled } = log as Partial<LevelAware>;
-  return typeof isLevelEnabled !== 'function' || isLevelEnabled.call(log, level);
+  return (log as Partial<LevelAware>).isLevelEnabled?.(level) ?? true;
 }
 
 export type LogDestination = NodeJS.WritableStream & { readonly isTTY?: boolean };
