@@ -67,6 +67,20 @@ export function rssMb(pid: number): number {
   return kb / 1024;
 }
 
+/**
+ * Resident memory once a started process has settled: the median of readings over a few seconds, so that a
+ * passing peak of its start (the demo password's check runs scrypt, 128 MB for a moment) is not taken for idle.
+ */
+export async function settledRssMb(pid: number): Promise<number> {
+  const readings: number[] = [];
+  for (let reading = 0; reading < 16; reading++) {
+    readings.push(rssMb(pid));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  readings.sort((a, b) => a - b);
+  return readings[readings.length / 2] as number;
+}
+
 /** Keeps the highest resident memory seen while a phase runs. */
 export class PeakRss {
   private peak = 0;

@@ -35,10 +35,18 @@ describe('polled answers', () => {
     expect(me.response.body).toBe(JSON.stringify({ data: await ownProfile(server.ctx, lena) }));
     const threads = await server.call('GET', '/api/messages/threads', { token });
     expect(threads.response.body).toBe(JSON.stringify({ data: { threads: await threadsJson(server.ctx, lena) } }));
-    // The first opening marks marko's message read; the second has nothing left to mark.
+    // Text beyond ASCII, also in the answer kept for the next poll: its length counts bytes, not characters.
+    await send(server, await server.login('marko'), lena.id, 'Noch da? 5 € – Grüße 🚚');
+    // The first opening marks marko's messages read; the second has nothing left to mark, the third is kept.
     await server.call('GET', `/api/messages/thread/${marko.id}`, { token });
-    const thread = await server.call('GET', `/api/messages/thread/${marko.id}`, { token });
-    expect(thread.response.body).toBe(JSON.stringify({ data: (await threadJson(server.ctx, lena, marko.id)).answer }));
+    const expected = JSON.stringify({ data: (await threadJson(server.ctx, lena, marko.id)).answer });
+    for (const thread of [
+      await server.call('GET', `/api/messages/thread/${marko.id}`, { token }),
+      await server.call('GET', `/api/messages/thread/${marko.id}`, { token }),
+    ]) {
+      expect(thread.response.body).toBe(expected);
+      expect(Number(thread.response.headers['content-length'])).toBe(Buffer.byteLength(expected));
+    }
   });
 
   it.each([
