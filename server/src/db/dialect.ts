@@ -131,9 +131,14 @@ export async function compactItemText(db: Kysely<Database>): Promise<void> {
 }
 
 /**
- * Where an attribute filter checks one item by its (item_id, field_key) key: on SQLite from the index that holds
- * the values too, which its planner would pass over for the primary key.
+ * An attribute filter's check of the item in hand, by its (item_id, field_key) key. SQLite reads it from the
+ * index that holds the values too, which its planner would pass over for the primary key. PostgreSQL would
+ * turn the EXISTS into a join that starts from every matching value and sorts all matches (a first page of
+ * diesel cars: 8.9 ms); OFFSET 0 keeps it a check per item, so a walk along the sort's index stops once the
+ * page is full (0.96 ms).
  */
-export function valueProbeSource(db: Runner): RawBuilder<unknown> {
-  return dialectOf(db) === 'sqlite' ? sql`item_values AS v INDEXED BY item_values_probe` : sql`item_values AS v`;
+export function valueProbe(db: Runner, matches: RawBuilder<SqlBool>): RawBuilder<SqlBool> {
+  return dialectOf(db) === 'sqlite'
+    ? sql`EXISTS (SELECT 1 FROM item_values AS v INDEXED BY item_values_probe WHERE v.item_id = items.id AND ${matches})`
+    : sql`EXISTS (SELECT 1 FROM item_values AS v WHERE v.item_id = items.id AND ${matches} OFFSET 0)`;
 }

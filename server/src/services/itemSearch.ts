@@ -1,7 +1,7 @@
 import { type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
-import { boundValue, caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbeSource } from '../db/dialect';
+import { boundValue, caseless, itemTextCandidates, likeCaseless, type TextTerm, valueProbe } from '../db/dialect';
 import type { Database, SubitemDefRow, UserRow } from '../db/schema';
 import { BoundedCache } from '../lib/boundedCache';
 import { ApiError } from '../lib/errors';
@@ -149,10 +149,7 @@ function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
         ? query.where('items.id', 'in', (eb) =>
             eb.selectFrom('item_values as v').select('v.item_id').where(keyMatches(ctx.db, condition)).where(matches),
           )
-        : query.where(
-            sql<SqlBool>`EXISTS (SELECT 1 FROM ${valueProbeSource(ctx.db)}
-              WHERE v.item_id = items.id AND ${keyMatches(ctx.db, condition)} AND ${matches})`,
-          );
+        : query.where(valueProbe(ctx.db, sql<SqlBool>`${keyMatches(ctx.db, condition)} AND ${matches}`));
   }
   return query;
 }
