@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/connection';
+import { connectDatabase, type Db } from '../src/db/connection';
 import { preparedQuery } from '../src/db/preparedQuery';
+import { onPostgres } from './database';
 import { startServer } from './helpers';
 
 const echo = preparedQuery((db: Db, count: number, word: string) =>
@@ -23,6 +24,22 @@ describe('a prepared statement', () => {
       expect(rows.map((row) => ({ ...row, count: Number(row.count), next: Number(row.next) }))).toEqual([
         { count, word, next: count + 1 },
       ]);
+    }
+  });
+
+  it.runIf(onPostgres)('is kept parsed and planned by PostgreSQL under its name; other statements are not', async () => {
+    const { ctx } = await startServer();
+    // One connection, so that the statements it keeps are the ones this test runs.
+    const db = connectDatabase({ ...ctx.config, databasePoolSize: 1 });
+    try {
+      await echo(db, 3, 'three');
+      await echo(db, 4, 'four');
+      await sql`SELECT ${5} + 1 AS six`.execute(db);
+      const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(db);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.statement).toMatch(/^select CAST\(\$1 AS BIGINT\) as "count"/);
+    } finally {
+      await db.destroy();
     }
   });
 

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { prepareDataDir } from '../lib/dataDir';
 import { migrateToLatest } from '../migrations';
 import { dialectOf } from './dialect';
+import { namingPool } from './namedStatements';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -85,7 +86,7 @@ function openPostgres(url: string, poolSize: number): Db {
   // An idle connection that PostgreSQL ends (a restart, an operator) is dropped by the pool and replaced at the
   // next query; unheard, its error event would stop the whole process. Errors of queries reach their callers.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
 }
 
 /** Opens the configured database (creating the SQLite file when needed), without touching its schema. */

@@ -1,5 +1,7 @@
 import { type Compilable, type CompiledQuery, type QueryResult, type RawBuilder, sql } from 'kysely';
 import type { Db } from './connection';
+import { dialectOf } from './dialect';
+import { nameStatement } from './namedStatements';
 
 /** Stands, while a statement is built, for the value that each call brings in its place. */
 class Slot {
@@ -50,6 +52,7 @@ export function preparedQuery<Values extends Value[], Row>(
       if (values.some((_value, index) => !slots.includes(index))) {
         throw new Error(`A prepared statement lost one of its values: ${query.sql}`);
       }
+      if (dialectOf(db) === 'postgres') nameStatement(query.sql);
       kept = { query, slots };
       compiled.set(db, kept);
     }

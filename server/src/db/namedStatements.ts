@@ -1,0 +1,47 @@
+import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import type pg from 'pg';
+
+/**
+ * SQL texts that PostgreSQL keeps parsed and planned on each connection, under a name of their own. Only
+ * statements of a fixed shape are named (`preparedQuery`): a set that the code bounds, whose values are ids
+ * and keys that one plan serves. For the polled statements parsing and planning take 5-10 times as long as
+ * running them, and the connection is held meanwhile.
+ */
+const names = new Map<string, string>();
+
+export function nameStatement(text: string): void {
+  if (!names.has(text)) names.set(text, `tovek_${names.size + 1}`);
+}
+
+class NamingClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters: ReadonlyArray<unknown> = [],
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof sql !== 'string') throw new Error('Results are not streamed through cursors here');
+    return this.run(sql, parameters);
+  }
+
+  private async run<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
+    const name = names.get(sql);
+    const { command, rowCount, rows } = await this.client.query({ text: sql, values: [...parameters], name });
+    // pg types the command as any text; it is one of those Kysely names.
+    return { command: command as PostgresQueryResult<R>['command'], rowCount: rowCount ?? 0, rows };
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
+
+/** The pool as Kysely uses it, with each named text sent as its named statement. */
+export function namingPool(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => new NamingClient(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
