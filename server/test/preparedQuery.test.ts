@@ -13,6 +13,17 @@ const echo = preparedQuery((db: Db, count: number, word: string) =>
   ]),
 );
 
+/** A handle of one connection on a test server's database, so that what PostgreSQL keeps per connection shows. */
+async function onOneConnection(run: (db: Db, serverDb: Db) => Promise<void>): Promise<void> {
+  const { ctx } = await startServer();
+  const db = connectDatabase({ ...ctx.config, databasePoolSize: 1 });
+  try {
+    await run(db, ctx.db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 describe('a prepared statement', () => {
   it('runs again with each call’s values in their places', async () => {
     const { ctx } = await startServer();
@@ -27,21 +38,25 @@ describe('a prepared statement', () => {
     }
   });
 
-  it.runIf(onPostgres)('is kept parsed and planned by PostgreSQL under its name; other statements are not', async () => {
-    const { ctx } = await startServer();
-    // One connection, so that the statements it keeps are the ones this test runs.
-    const db = connectDatabase({ ...ctx.config, databasePoolSize: 1 });
-    try {
+  it.runIf(onPostgres)('is kept parsed and planned by PostgreSQL under its name; other statements are not', () =>
+    onOneConnection(async (db) => {
       await echo(db, 3, 'three');
       await echo(db, 4, 'four');
       await sql`SELECT ${5} + 1 AS six`.execute(db);
       const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(db);
       expect(rows).toHaveLength(1);
       expect(rows[0]?.statement).toMatch(/^select CAST\(\$1 AS BIGINT\) as "count"/);
-    } finally {
-      await db.destroy();
-    }
-  });
+    }),
+  );
+
+  it.runIf(onPostgres)('still answers once another process has added a column to what it reads', () =>
+    onOneConnection(async (db, serverDb) => {
+      const userById = preparedQuery((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+      await userById(db, 1);
+      await sql`ALTER TABLE users ADD COLUMN added_later INTEGER`.execute(serverDb);
+      for (let run = 0; run < 2; run++) expect((await userById(db, 1)).rows).toHaveLength(1);
+    }),
+  );
 
   it.each([
     [

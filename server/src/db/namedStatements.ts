@@ -13,7 +13,13 @@ export function nameStatement(text: string): void {
   if (!names.has(text)) names.set(text, `tovek_${names.size + 1}`);
 }
 
+/** PostgreSQL's "cached plan must not change result type". */
+const RESULT_TYPE_CHANGED = '0A000';
+
 class NamingClient implements PostgresPoolClient {
+  /** Set once a kept statement of this connection has gone stale: it runs unnamed until it is replaced. */
+  private stale = false;
+
   constructor(private readonly client: pg.PoolClient) {}
 
   query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
@@ -27,14 +33,28 @@ class NamingClient implements PostgresPoolClient {
   }
 
   private async run<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
-    const name = names.get(sql);
-    const { command, rowCount, rows } = await this.client.query({ text: sql, values: [...parameters], name });
+    const name = this.stale ? undefined : names.get(sql);
+    const values = [...parameters];
+    let result: pg.QueryResult;
+    try {
+      result = await this.client.query({ text: sql, values, name });
+    } catch (error) {
+      // Another process's migration changed the columns a kept statement returns, and PostgreSQL refuses
+      // to run it: run it unnamed, and let the pool replace this connection.
+      if (!name || (error as { code?: unknown }).code !== RESULT_TYPE_CHANGED) throw error;
+      this.stale = true;
+      result = await this.client.query({ text: sql, values });
+    }
     // pg types the command as any text; it is one of those Kysely names.
-    return { command: command as PostgresQueryResult<R>['command'], rowCount: rowCount ?? 0, rows };
+    return {
+      command: result.command as PostgresQueryResult<R>['command'],
+      rowCount: result.rowCount ?? 0,
+      rows: result.rows,
+    };
   }
 
   release(destroy?: boolean): void {
-    this.client.release(destroy);
+    this.client.release(destroy || this.stale);
   }
 }
 
