@@ -4,7 +4,7 @@ import type pg from 'pg';
 /**
  * SQL texts that PostgreSQL keeps parsed and planned on each connection, under a name of their own. Only
  * statements of a fixed shape are named (`preparedQuery`): a set that the code bounds, whose values are ids
- * and keys that one plan serves. For the polled statements parsing and planning take 5-10 times as long as
+ * and keys that one plan serves. For the polled statements parsing and planning take several times as long as
  * running them, and the connection is held meanwhile.
  */
 const names = new Map<string, string>();
