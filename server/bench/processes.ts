@@ -68,17 +68,16 @@ export function rssMb(pid: number): number {
 }
 
 /**
- * Resident memory once a started process has settled: the median of readings over a few seconds, so that a
- * passing peak of its start (the demo password's check runs scrypt, 128 MB for a moment) is not taken for idle.
+ * Readings of a started process's resident memory over a few seconds: their median is its idle memory, which
+ * a passing peak of its start (the demo password's check runs scrypt, 128 MB for a moment) does not move.
  */
-export async function settledRssMb(pid: number): Promise<number> {
+export async function rssReadings(pid: number): Promise<number[]> {
   const readings: number[] = [];
   for (let reading = 0; reading < 16; reading++) {
     readings.push(rssMb(pid));
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  readings.sort((a, b) => a - b);
-  return readings[readings.length / 2] as number;
+  return readings;
 }
 
 /** Keeps the highest resident memory seen while a phase runs. */

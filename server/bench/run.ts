@@ -18,7 +18,7 @@ import autocannon from 'autocannon';
 import { type PollingAccount, prepareData, serverEnv } from './benchData';
 import { type PollClient, type PollCounts, type PollResult, pollingLoad } from './pollingLoad';
 import { analyze, startCluster } from './postgres';
-import { PeakRss, rssMb, type Served, settledRssMb, startProcess } from './processes';
+import { PeakRss, rssMb, rssReadings, type Served, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
 const ITEM_SECONDS = 3;
@@ -350,7 +350,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
     const server = await startProcess('src/main.ts', '/api/health', env);
     servers.push(server);
     const serverPid = server.child.pid as number;
-    const idle = await settledRssMb(serverPid);
+    const idle = median(await rssReadings(serverPid), (mb) => mb);
     const memory = new PhasePeaks(serverPid);
 
     const items = PARTS.has('items')
