@@ -150,10 +150,14 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: M
  * reader's recall windows to close.
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
-  const [found] = (await partnerStatement(ctx.db, me.id, otherId)).rows;
+  // Read side by side: on PostgreSQL each statement holds a pooled connection for a round trip.
+  const [partners, { rows }] = await Promise.all([
+    partnerStatement(ctx.db, me.id, otherId),
+    conversationStatement(ctx.db, me.id, otherId, THREAD_MESSAGES),
+  ]);
+  const [found] = partners.rows;
   if (!found) throw new ApiError(404, 'recipient_unknown');
   const { blocked_by_me: byMe, blocked_by_other: byOther, ...partner } = found;
-  const { rows } = await conversationStatement(ctx.db, me.id, partner.id, THREAD_MESSAGES);
   // A conversation with oneself would list its messages twice.
   const unique = new Map(rows.map((message) => [message.id, message]));
   const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
