@@ -26,8 +26,8 @@ export async function createSession(ctx: AppContext, userId: number, deviceName:
   return token;
 }
 
-type FoundSession = { sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow };
-type KeptSession = FoundSession & { version: number };
+/** A session and its user as read, with the account's version at that moment. */
+type KeptSession = { sessionId: number; lastUsedAt: number; createdAt: number; user: UserRow; version: number };
 
 /**
  * Resolved tokens by their hash, valid while the account's version is unchanged: every path that ends a
@@ -35,7 +35,7 @@ type KeptSession = FoundSession & { version: number };
  */
 const resolved = perServer(() => new BoundedCache<string, KeptSession>(20_000));
 
-function expired(ctx: AppContext, session: FoundSession, now: number): boolean {
+function expired(ctx: AppContext, session: KeptSession, now: number): boolean {
   const { sessionIdleMs, sessionMaxMs } = ctx.config.limits;
   const idle = sessionIdleMs > 0 && now - session.lastUsedAt > sessionIdleMs;
   const old = sessionMaxMs > 0 && now - session.createdAt > sessionMaxMs;
@@ -52,11 +52,12 @@ const sessionStatement = preparedQuery((db, tokenHash: string) =>
     .where('users.deleted_at', 'is', null),
 );
 
-async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<FoundSession | null> {
+async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<KeptSession | null> {
   const [row] = (await sessionStatement(ctx.db, tokenHash)).rows;
   if (!row) return null;
   const { session_id: sessionId, last_used_at: lastUsedAt, session_created_at: createdAt, ...user } = row;
-  return { sessionId, lastUsedAt, createdAt, user };
+  // One literal for every kept session, so that they all share one hidden class.
+  return { sessionId, lastUsedAt, createdAt, user, version: ctx.versions.accountVersion(user.id) };
 }
 
 /** A kept session that is still current: its account unchanged, within its idle and maximum age. */
@@ -94,7 +95,7 @@ export async function userForToken(ctx: AppContext, tokenHash: string): Promise<
       ctx.versions.accountsChanged(found.user.id);
       return null;
     }
-    session = { ...found, version: ctx.versions.accountVersion(found.user.id) };
+    session = found;
     // A change to some account while the row was read may have been this one's: such a row serves this request only.
     if (ctx.versions.anyAccountVersion === before) cache.set(tokenHash, session);
   }
