@@ -233,9 +233,15 @@ describe('ItemListScreen', () => {
   });
 
   it('shows no result figures while the first page loads', async () => {
-    server = installRecordingFetch(() => 'hang');
+    const page = deferredReply();
+    server = installRecordingFetch((request) =>
+      new URL(request.url).pathname.endsWith('/items') ? page.promise : catalogueReply(request),
+    );
     await renderList();
     expect(screen.getByTestId('item-list-loading')).toBeTruthy();
     expect(screen.getByTestId('item-list-header-summary')).toHaveTextContent('');
+    // Answered at last, so that no request is left waiting out its time limit after the test.
+    await act(async () => page.answer(pageReply(1, 6)));
+    expect(screen.getByTestId('item-list-header-summary')).toHaveTextContent('Showing 1 - 6 of 14 matching • Page 1/3');
   });
 });
