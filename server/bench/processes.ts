@@ -32,11 +32,14 @@ async function waitForOk(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
+/** Node options for the started processes (`BENCH_NODE_ARGS`, space-separated): to compare runtime settings. */
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+
 /** Starts a TypeScript entry point of this package as its own process and waits until `readyPath` answers. */
 export async function startProcess(entry: string, readyPath: string, env: Record<string, string>): Promise<Served> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', entry], {
     cwd: serverRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -9,7 +9,8 @@
  * Each runs once on SQLite and once on PostgreSQL (a throw-away cluster of the bench's own, fsync on); then the
  * polling again with two server processes on that one PostgreSQL and data directory, the clients dealt out
  * over both ports, and the polled calls at full speed (closed loop) on one process and on two.
- * BENCH_DATABASES=sqlite|postgres and BENCH_PARTS=items,polling,two-processes run only those parts.
+ * BENCH_DATABASES=sqlite|postgres and BENCH_PARTS=items,polling,two-processes run only those parts;
+ * BENCH_NODE_ARGS adds Node options to the server processes (`--heap-growing-percent=0`: V8's own heap growth).
  */
 import fs from 'node:fs';
 import os from 'node:os';

@@ -6,6 +6,7 @@ import { openChangeFeed } from './db/changeFeed';
 import { openDatabase, sqliteFileOf } from './db/connection';
 import { copyToPostgres, type TableProgress } from './db/copyToPostgres';
 import { StartupError } from './lib/dataDir';
+import { boundHeapGrowth } from './lib/heapGrowth';
 import { closeIdleConnectionsAfter } from './lib/idleConnections';
 import { randomToken } from './lib/secrets';
 import { isDemoPassword, resetDemoPassword } from './seed/demoPassword';
@@ -86,6 +87,7 @@ async function passwordLine(app: Awaited<ReturnType<typeof buildApp>>, config: C
 }
 
 async function startCommand(config: Config): Promise<void> {
+  boundHeapGrowth();
   const app = await buildApp(config);
 
   const warnings: string[] = [];
