@@ -4,7 +4,7 @@ import v8 from 'node:v8';
  * How far, in percent, the old space may grow past what survived a full collection before the next one.
  * V8's own factor reaches 4× for a heap limit as large as a server's, so the garbage of a burst (thousands
  * of clients arriving at once) stayed resident while the steady load after it promoted too little to reach
- * the limit: with 25 % the peak at 5 000 polling clients was 20-30 MB lower, the latencies within their spread.
+ * the limit: with 25 % the peak at 5 000 polling clients was 20-30 MB lower (server README, Speed).
  */
 const HEAP_GROWING_PERCENT = 25;
 
