@@ -16,8 +16,13 @@ export type PollOptions = {
   ports: number[];
   clients: PollClient[];
   periodMs: number;
-  /** Periods before the measured time: every client has made its first calls and the server has answered them. */
+  /**
+   * The warm-up before the measured time: at least `warmupPeriods`, and until every client has had an answer
+   * to each of its calls (the cold start), then one period more for the server to work off what is left
+   * queued; at most `warmupLimitPeriods`, when the cold start has not ended by then.
+   */
   warmupPeriods: number;
+  warmupLimitPeriods: number;
   /** Measured time after the warm-up. */
   seconds: number;
   /** Send the last ETag back as If-None-Match, as an HTTP cache would. */
@@ -29,13 +34,26 @@ type WorkerJob = Omit<PollOptions, 'ports' | 'clients'> & {
   startAt: number;
 };
 
+/**
+ * Between the parent and its child processes (times are epoch milliseconds): the child says when all its
+ * clients have had their first answers, the parent when the measured time begins, the child its result.
+ */
+type FromChild = { kind: 'warm'; at: number } | { kind: 'result'; result: ShareResult };
+type ToChild = { kind: 'job'; job: WorkerJob } | { kind: 'measure'; from: number };
+
 export type PollCounts = { offered: number; served: number; errors: number; latencies: number[] };
 /**
  * The measured time, and the warm-up on its own: a cold server computes every client's first answers.
  * `droppedHandshakes`: connections the kernel turned away during the whole load because the listen queue
  * was full (machine-wide; null where the kernel does not count them).
  */
-export type PollResult = PollCounts & { warmup: PollCounts; toolCpuShare: number; droppedHandshakes: number | null };
+export type PollResult = PollCounts & {
+  warmup: PollCounts;
+  /** From the start until every client had had an answer to each of its calls; null if not within the limit. */
+  coldStartMs: number | null;
+  toolCpuShare: number;
+  droppedHandshakes: number | null;
+};
 
 /**
  * Linux's count of handshakes dropped at a full listen queue. The server accepts one connection per turn of
@@ -78,17 +96,39 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
   const shares = Array.from({ length: processes }, (_, index) =>
     placed.filter((_client, position) => position % processes === index),
   );
+  const children = shares.map(() => fork(new URL(import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] }));
+  const warmAt: number[] = [];
+  let coldStartMs: number | null = null;
+  let measuring = false;
+  const startMeasuring = () => {
+    if (measuring) return;
+    measuring = true;
+    clearTimeout(limit);
+    const from = Math.max(
+      startAt + options.warmupPeriods * options.periodMs,
+      coldStartMs === null ? 0 : startAt + coldStartMs + options.periodMs,
+      Date.now() + 100,
+    );
+    for (const child of children) child.send({ kind: 'measure', from } satisfies ToChild);
+  };
+  const limit = setTimeout(startMeasuring, startAt + options.warmupLimitPeriods * options.periodMs - Date.now());
   const results = await Promise.all(
-    shares.map(
-      (clients) =>
+    children.map(
+      (child, index) =>
         new Promise<ShareResult>((resolve, reject) => {
-          const child = fork(new URL(import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] });
-          child.once('message', (result) => {
-            resolve(result as ShareResult);
-            child.disconnect();
+          child.on('message', (message: FromChild) => {
+            if (message.kind === 'result') {
+              resolve(message.result);
+              child.disconnect();
+              return;
+            }
+            warmAt.push(message.at);
+            if (warmAt.length < children.length || measuring) return;
+            coldStartMs = Math.max(...warmAt) - startAt;
+            startMeasuring();
           });
           child.once('error', reject);
-          child.send({ ...job, clients, startAt } satisfies WorkerJob);
+          child.send({ kind: 'job', job: { ...job, clients: shares[index] ?? [], startAt } } satisfies ToChild);
         }),
     ),
   );
@@ -96,45 +136,54 @@ export async function pollingLoad(options: PollOptions): Promise<PollResult> {
   return {
     ...merged(results),
     warmup: merged(results.map((result) => result.warmup)),
+    coldStartMs,
     toolCpuShare: Math.max(...results.map((result) => result.toolCpuShare)),
     droppedHandshakes: overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore,
   };
 }
 
-/** What one child process measures; the kernel's count is taken once around all of them. */
-type ShareResult = Omit<PollResult, 'droppedHandshakes'>;
+/** What one child process measures; the kernel's count and the cold start are taken around all of them. */
+type ShareResult = Omit<PollResult, 'droppedHandshakes' | 'coldStartMs'>;
 
-async function runShare(options: WorkerJob): Promise<ShareResult> {
+/** The measured time's start, in this process's clock, once the parent has said it (epoch milliseconds). */
+function measureStart(): Promise<number> {
+  return new Promise((resolve) =>
+    process.on('message', (message: ToChild) => {
+      if (message.kind === 'measure') resolve(performance.now() + (message.from - Date.now()));
+    }),
+  );
+}
+
+async function runShare(options: WorkerJob, toldToMeasure: Promise<number>): Promise<ShareResult> {
   const { periodMs } = options;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
   const started = performance.now();
-  const measureFrom = started + options.warmupPeriods * periodMs;
-  const measureUntil = measureFrom + options.seconds * 1000;
+  // Until the parent says when, every request belongs to the warm-up.
+  let measureFrom = Number.POSITIVE_INFINITY;
+  let measureUntil = Number.POSITIVE_INFINITY;
   const result: ShareResult = { ...noCounts(), warmup: noCounts(), toolCpuShare: 0 };
   const timers: NodeJS.Timeout[] = [];
   const agents: http.Agent[] = [];
   let inFlight = 0;
+  let unanswered = options.clients.reduce((sum, client) => sum + client.paths.length, 0);
   const cpuBefore = process.cpuUsage();
 
-  function poll(
-    agent: http.Agent,
-    port: number,
-    path: string,
-    headers: Record<string, string>,
-    etags: Map<string, string>,
-  ) {
+  /** One polled call of one client: `answered` once it has had its first answer. */
+  type Call = { agent: http.Agent; port: number; path: string; headers: Record<string, string>; answered: boolean };
+
+  function poll(call: Call, etags: Map<string, string>) {
     const sentAt = performance.now();
     const counts = sentAt < measureFrom ? result.warmup : sentAt < measureUntil ? result : null;
     if (counts) counts.offered++;
     inFlight++;
-    const etag = options.conditional ? etags.get(path) : undefined;
+    const etag = options.conditional ? etags.get(call.path) : undefined;
     const request = http.get(
       {
-        agent,
+        agent: call.agent,
         host: '127.0.0.1',
-        port,
-        path,
-        headers: etag ? { ...headers, 'if-none-match': etag } : headers,
+        port: call.port,
+        path: call.path,
+        headers: etag ? { ...call.headers, 'if-none-match': etag } : call.headers,
         timeout: TIMEOUT_MS,
       },
       (response) => {
@@ -144,7 +193,11 @@ async function runShare(options: WorkerJob): Promise<ShareResult> {
           const status = response.statusCode ?? 0;
           const ok = (status >= 200 && status < 300) || status === 304;
           const tag = response.headers.etag;
-          if (ok && typeof tag === 'string') etags.set(path, tag);
+          if (ok && typeof tag === 'string') etags.set(call.path, tag);
+          if (ok && !call.answered) {
+            call.answered = true;
+            if (--unanswered === 0) process.send?.({ kind: 'warm', at: Date.now() } satisfies FromChild);
+          }
           if (!counts) return;
           if (ok) {
             counts.served++;
@@ -166,13 +219,16 @@ async function runShare(options: WorkerJob): Promise<ShareResult> {
     agents.push(agent);
     const etags = new Map<string, string>();
     for (const path of client.paths) {
+      const call: Call = { agent, port: client.port, path, headers: client.headers, answered: false };
       const start = setTimeout(() => {
-        poll(agent, client.port, path, client.headers, etags);
-        timers.push(setInterval(() => poll(agent, client.port, path, client.headers, etags), periodMs));
+        poll(call, etags);
+        timers.push(setInterval(() => poll(call, etags), periodMs));
       }, Math.random() * periodMs);
       timers.push(start);
     }
   }
+  measureFrom = await toldToMeasure;
+  measureUntil = measureFrom + options.seconds * 1000;
   await new Promise((resolve) => setTimeout(resolve, measureUntil - performance.now()));
   for (const timer of timers) clearTimeout(timer);
   const drainUntil = performance.now() + TIMEOUT_MS;
@@ -183,5 +239,12 @@ async function runShare(options: WorkerJob): Promise<ShareResult> {
   return result;
 }
 
-if (process.send)
-  process.once('message', (job: WorkerJob) => void runShare(job).then((result) => process.send?.(result)));
+if (process.send) {
+  const toldToMeasure = measureStart();
+  process.once('message', (message: ToChild) => {
+    if (message.kind !== 'job') return;
+    void runShare(message.job, toldToMeasure).then((result) =>
+      process.send?.({ kind: 'result', result } satisfies FromChild),
+    );
+  });
+}

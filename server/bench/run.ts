@@ -30,8 +30,12 @@ const CONNECTIONS = [1, 16];
 const POLL_CLIENTS = [500, 2000, 5000];
 const POLL_PERIOD_MS = 4000;
 const POLL_SECONDS = 20;
-/** Periods of warm-up before the measured time; the warm-up is reported on its own as the cold start. */
+/**
+ * The warm-up before the measured time, reported on its own: at least these periods, and until every client
+ * has had its first answers and one period more, within the limit.
+ */
 const POLL_WARMUP_PERIODS = 3;
+const POLL_WARMUP_LIMIT_PERIODS = 10;
 /** Messages per second sent during polling, so that answers kept by the server keep changing. */
 const WRITES_PER_SECOND = 10;
 /** Connections of the closed-loop run of the polled calls, shared out over the processes. */
@@ -165,6 +169,11 @@ const p99Of = (counts: PollCounts) =>
     2,
   );
 
+const coldStartSeconds = (result: PollResult) =>
+  result.coldStartMs === null
+    ? `over ${(POLL_WARMUP_LIMIT_PERIODS * POLL_PERIOD_MS) / 1000}`
+    : round(result.coldStartMs / 1000, 1);
+
 function pollRow(name: string, result: PollResult, hello: PollResult | null, writes?: string): Row {
   const sorted = [...result.latencies].sort((a, b) => a - b);
   return {
@@ -175,6 +184,8 @@ function pollRow(name: string, result: PollResult, hello: PollResult | null, wri
     'p50 ms': round(percentile(sorted, 50), 2),
     'p99 ms': round(percentile(sorted, 99), 2),
     'hello p99 ms': hello ? p99Of(hello) : '',
+    'cold start s': coldStartSeconds(result),
+    'hello cold start s': hello ? coldStartSeconds(hello) : '',
     'cold start served': percent(result.warmup.served, result.warmup.offered),
     'cold start p99 ms': p99Of(result.warmup),
     'dropped handshakes': result.droppedHandshakes ?? '',
@@ -187,6 +198,7 @@ function pollRow(name: string, result: PollResult, hello: PollResult | null, wri
 const POLL_OPTIONS = {
   periodMs: POLL_PERIOD_MS,
   warmupPeriods: POLL_WARMUP_PERIODS,
+  warmupLimitPeriods: POLL_WARMUP_LIMIT_PERIODS,
   seconds: POLL_SECONDS,
   conditional: false,
 };
@@ -515,7 +527,8 @@ async function main() {
   if (PARTS.has('polling') || PARTS.has('two-processes')) {
     console.log(
       `\nPolling: profile, conversation list and open conversation per client every ${POLL_PERIOD_MS / 1000} s, ` +
-        `${POLL_SECONDS} s measured after ${POLL_WARMUP_PERIODS} periods of warm-up (cold start: the warm-up on its own); ` +
+        `${POLL_SECONDS} s measured after the warm-up (cold start), which lasts at least ${POLL_WARMUP_PERIODS} periods ` +
+        'and until one period after every client has had its first answers ("cold start s": from the start until then); ' +
         'hello p99 = the same load against hello-world; 2 processes: the clients dealt out over both ports',
     );
     console.table(pollTable(runs, yardstick));

@@ -55,6 +55,26 @@ describe('conversations', () => {
     );
   });
 
+  it('opens a conversation that has no messages yet, and refuses one with an unknown partner', async () => {
+    const server = await startServer();
+    const anna = await server.login('anna');
+    const [annaId, lenaId] = [await idOf(server, 'anna'), await idOf(server, 'lena')];
+    await server.ctx.db
+      .deleteFrom('messages')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('sender_id', '=', annaId), eb('receiver_id', '=', lenaId)]),
+          eb.and([eb('sender_id', '=', lenaId), eb('receiver_id', '=', annaId)]),
+        ]),
+      )
+      .execute();
+    const empty = await server.call('GET', `/api/messages/thread/${lenaId}`, { token: anna });
+    expect(empty.status).toBe(200);
+    expect(empty.data.messages).toEqual([]);
+    expect(empty.data.other_user).toMatchObject({ id: lenaId, nickname: 'lena', is_blocked_by_me: false });
+    expect((await server.call('GET', '/api/messages/thread/987654', { token: anna })).status).toBe(404);
+  });
+
   it.each([
     ['an empty message', '   ', 'write a message'],
     ['a message over 100 characters', 'x'.repeat(101), 'maximum limit of 100'],

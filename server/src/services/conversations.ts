@@ -80,11 +80,25 @@ export async function listThreads(ctx: AppContext, me: UserRow): Promise<ThreadE
   );
 }
 
-/** The partner of a conversation, what the conversation shows of them, and who of the two blocks the other. */
-const partnerStatement = preparedQuery((db, me: number, other: number) =>
-  db
+const THREAD_MESSAGES = 200;
+
+/**
+ * A conversation in one round trip: its partner (what the conversation shows of them, and who of the two
+ * blocks the other) beside the newest messages each way, each direction along its own index. A partner
+ * without messages comes as one row whose message columns are null; an unknown partner as no row.
+ */
+const threadStatement = preparedQuery((db, me: number, other: number, limit: number) => {
+  const partner = db
     .selectFrom('users')
-    .select(['id', 'nickname', 'profile_photo', 'bio', 'deleted_at', 'is_admin', 'is_support'])
+    .select([
+      'id as partner_id',
+      'nickname as partner_nickname',
+      'profile_photo as partner_profile_photo',
+      'bio as partner_bio',
+      'deleted_at as partner_deleted_at',
+      'is_admin as partner_is_admin',
+      'is_support as partner_is_support',
+    ])
     .select((eb) => [
       eb
         .exists(
@@ -97,13 +111,7 @@ const partnerStatement = preparedQuery((db, me: number, other: number) =>
         )
         .as('blocked_by_other'),
     ])
-    .where('users.id', '=', other),
-);
-
-const THREAD_MESSAGES = 200;
-
-/** The newest messages each way, each direction along its own index. */
-const conversationStatement = preparedQuery((db, me: number, other: number, limit: number) => {
+    .where('users.id', '=', other);
   const direction = (from: number, to: number, hidden: 'hidden_for_sender' | 'hidden_for_receiver') =>
     db
       .selectFrom('messages')
@@ -113,11 +121,35 @@ const conversationStatement = preparedQuery((db, me: number, other: number, limi
       .where(hidden, '=', sql.lit(0))
       .orderBy('id', 'desc')
       .limit(limit);
-  return db
+  const messages = db
     .selectFrom(direction(me, other, 'hidden_for_sender').as('sent'))
     .selectAll()
     .unionAll(db.selectFrom(direction(other, me, 'hidden_for_receiver').as('received')).selectAll());
+  return db
+    .selectFrom(partner.as('partner'))
+    .leftJoin(messages.as('message'), (join) => join.onTrue())
+    .selectAll('partner')
+    .selectAll('message');
 });
+
+type ThreadRow = Awaited<ReturnType<typeof threadStatement>>['rows'][number];
+
+/** The message of a row, if it has one: a row of the outer join has all its message columns or none. */
+function messageOf(row: ThreadRow): MessageRow[] {
+  const { id, sender_id, receiver_id, body, item_id, is_read, created_at, hidden_for_sender, hidden_for_receiver } =
+    row;
+  const present =
+    id !== null &&
+    sender_id !== null &&
+    receiver_id !== null &&
+    body !== null &&
+    is_read !== null &&
+    created_at !== null &&
+    hidden_for_sender !== null &&
+    hidden_for_receiver !== null;
+  if (!present) return [];
+  return [{ id, sender_id, receiver_id, body, item_id, is_read, created_at, hidden_for_sender, hidden_for_receiver }];
+}
 
 const markReadStatement = preparedQuery((db, me: number, partnerId: number) =>
   db
@@ -150,14 +182,19 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: M
  * reader's recall windows to close.
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
-  // Read side by side: on PostgreSQL each statement holds a pooled connection for a round trip.
-  const [partners, { rows }] = await Promise.all([
-    partnerStatement(ctx.db, me.id, otherId),
-    conversationStatement(ctx.db, me.id, otherId, THREAD_MESSAGES),
-  ]);
-  const [found] = partners.rows;
+  const { rows: thread } = await threadStatement(ctx.db, me.id, otherId, THREAD_MESSAGES);
+  const [found] = thread;
   if (!found) throw new ApiError(404, 'recipient_unknown');
-  const { blocked_by_me: byMe, blocked_by_other: byOther, ...partner } = found;
+  const partner = {
+    id: found.partner_id,
+    nickname: found.partner_nickname,
+    profile_photo: found.partner_profile_photo,
+    bio: found.partner_bio,
+    deleted_at: found.partner_deleted_at,
+    is_admin: found.partner_is_admin,
+    is_support: found.partner_is_support,
+  };
+  const rows = thread.flatMap(messageOf);
   // A conversation with oneself would list its messages twice.
   const unique = new Map(rows.map((message) => [message.id, message]));
   const messages = [...unique.values()].sort((a, b) => a.id - b.id).slice(-THREAD_MESSAGES);
@@ -170,7 +207,7 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
     partner,
     messages,
     marked,
-    blocks: { byMe: Boolean(byMe), byOther: Boolean(byOther) },
+    blocks: { byMe: Boolean(found.blocked_by_me), byOther: Boolean(found.blocked_by_other) },
     changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
   };
 }
