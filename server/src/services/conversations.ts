@@ -84,8 +84,9 @@ const THREAD_MESSAGES = 200;
 
 /**
  * A conversation in one round trip: its partner (what the conversation shows of them, and who of the two
- * blocks the other) beside the newest messages each way, each direction along its own index. A partner
- * without messages comes as one row whose message columns are null; an unknown partner as no row.
+ * blocks the other) and the newest messages each way, each direction along its own index. The join that
+ * never matches gives the partner's row (message columns null) and one row per message (partner columns
+ * null), so the partner is read once however long the conversation; an unknown partner gives no such row.
  */
 const threadStatement = preparedQuery((db, me: number, other: number, limit: number) => {
   const partner = db
@@ -127,14 +128,31 @@ const threadStatement = preparedQuery((db, me: number, other: number, limit: num
     .unionAll(db.selectFrom(direction(other, me, 'hidden_for_receiver').as('received')).selectAll());
   return db
     .selectFrom(partner.as('partner'))
-    .leftJoin(messages.as('message'), (join) => join.onTrue())
+    .fullJoin(messages.as('message'), (join) => join.on(sql<boolean>`false`))
     .selectAll('partner')
     .selectAll('message');
 });
 
 type ThreadRow = Awaited<ReturnType<typeof threadStatement>>['rows'][number];
 
-/** The message of a row, if it has one: a row of the outer join has all its message columns or none. */
+/** The partner of the row that brings them. */
+function partnerOf(row: ThreadRow) {
+  const {
+    partner_id: id,
+    partner_nickname: nickname,
+    partner_profile_photo: profile_photo,
+    partner_bio: bio,
+    partner_deleted_at: deleted_at,
+    partner_is_admin: is_admin,
+    partner_is_support: is_support,
+  } = row;
+  const present = id !== null && nickname !== null && bio !== null && is_admin !== null && is_support !== null;
+  if (!present) return [];
+  const blocks = { byMe: Boolean(row.blocked_by_me), byOther: Boolean(row.blocked_by_other) };
+  return [{ partner: { id, nickname, profile_photo, bio, deleted_at, is_admin, is_support }, blocks }];
+}
+
+/** The message of the row that brings one. */
 function messageOf(row: ThreadRow): MessageRow[] {
   const { id, sender_id, receiver_id, body, item_id, is_read, created_at, hidden_for_sender, hidden_for_receiver } =
     row;
@@ -183,17 +201,9 @@ async function markRead(ctx: AppContext, me: UserRow, partnerId: number, read: M
  */
 export async function openThread(ctx: AppContext, me: UserRow, otherId: number) {
   const { rows: thread } = await threadStatement(ctx.db, me.id, otherId, THREAD_MESSAGES);
-  const [found] = thread;
+  const [found] = thread.flatMap(partnerOf);
   if (!found) throw new ApiError(404, 'recipient_unknown');
-  const partner = {
-    id: found.partner_id,
-    nickname: found.partner_nickname,
-    profile_photo: found.partner_profile_photo,
-    bio: found.partner_bio,
-    deleted_at: found.partner_deleted_at,
-    is_admin: found.partner_is_admin,
-    is_support: found.partner_is_support,
-  };
+  const { partner, blocks } = found;
   const rows = thread.flatMap(messageOf);
   // A conversation with oneself would list its messages twice.
   const unique = new Map(rows.map((message) => [message.id, message]));
@@ -207,7 +217,7 @@ export async function openThread(ctx: AppContext, me: UserRow, otherId: number) 
     partner,
     messages,
     marked,
-    blocks: { byMe: Boolean(found.blocked_by_me), byOther: Boolean(found.blocked_by_other) },
+    blocks,
     changesAt: Math.min(Number.POSITIVE_INFINITY, ...closing),
   };
 }
