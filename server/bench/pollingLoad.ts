@@ -49,7 +49,7 @@ export type PollCounts = { offered: number; served: number; errors: number; late
  */
 export type PollResult = PollCounts & {
   warmup: PollCounts;
-  /** From the start until every client had had an answer to each of its calls; null if not within the limit. */
+  /** From the start until every client had an answer to each of its calls; null if not within the limit. */
   coldStartMs: number | null;
   toolCpuShare: number;
   droppedHandshakes: number | null;
