@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
+import { User } from '@/models/user';
 import { ApiException } from '@/services/apiException';
 import { StorageService } from '@/services/storageService';
 import { type CannedReply, installRecordingFetch, type Responder } from '@/testing/recordingFetch';
@@ -44,39 +45,138 @@ afterEach(() => {
   server?.restore();
 });
 
-describe('AuthProvider sign-in', () => {
-  it('notifies once for a successful login and takes the user', async () => {
+describe('AuthProvider.init', () => {
+  it.each([
+    ['no token', undefined, false],
+    ['an empty token', '', false],
+    ['a token', 'tk', true],
+  ])('with %s notifies twice and asks for the profile only with a usable token', async (_, token, asks) => {
+    if (token !== undefined) await StorageService.saveToken(token);
     const { provider, counter } = observed();
-    answerWith(() => answer({ token: 'tk', user: profile() }));
-    const result = await provider.login('mara', 'pw');
-    expect(result.success).toBe(true);
-    expect(counter.notifications).toBe(1);
-    expect(provider.user?.nickname).toBe('mara');
-    expect(provider.unreadMessagesCount).toBe(5);
+    answerWith(() => answer(profile()));
+    await provider.init();
+    expect(counter.notifications).toBe(2);
+    expect(server.requests.map((request) => wireOf(request, base).path)).toEqual(asks ? ['/auth/me'] : []);
+    expect(provider.user?.nickname).toBe(asks ? 'mara' : undefined);
   });
 
-  it('stays a guest without notifying when a second factor is demanded', async () => {
+  it('notifies once before the profile arrives', async () => {
+    await StorageService.saveToken('tk');
     const { provider, counter } = observed();
+    const pending = deferredReply();
+    answerWith(() => pending.promise);
+    const initialised = provider.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(counter.notifications).toBe(1);
+    pending.answer(answer(profile()));
+    await initialised;
+    expect(counter.notifications).toBe(2);
+  });
+
+  it('leaves the own unread count as it was', async () => {
+    const { provider, counter } = observed();
+    provider.setUnreadCount(3);
+    await StorageService.saveToken('tk');
+    answerWith(() => answer(profile({ unread_messages: 5 })));
+    await provider.init();
+    counter.notifications = 0;
+    // Had init taken the profile's 5 as its own count, this would be a no-op.
+    provider.setUnreadCount(5);
+    expect(counter.notifications).toBe(1);
+  });
+});
+
+describe('AuthProvider sign-in', () => {
+  const signedIn = { token: 'tk', user: profile() };
+
+  it.each([
+    ['a successful login', (p: AuthProvider) => p.login('mara', 'pw'), answer(signedIn), true],
+    [
+      'a login answered with the second-factor demand',
+      (p: AuthProvider) => p.login('mara', 'pw'),
+      answer({ two_factor_required: true, two_factor_token: 'ticket' }),
+      false,
+    ],
+    [
+      'a refused login',
+      (p: AuthProvider) => p.login('mara', 'bad'),
+      { status: 401, json: { message: 'Invalid credentials' } },
+      false,
+    ],
+    ['a successful registration', (p: AuthProvider) => p.register('42', 'ct', 'mara', 'pw'), answer(signedIn), true],
+    [
+      'a failed second-factor check',
+      (p: AuthProvider) => p.verify2fa('ticket', '000000'),
+      { status: 422, json: { message: 'Wrong code' } },
+      false,
+    ],
+  ])('%s notifies twice, once before the answer', async (_, operation, reply, signsIn) => {
+    const { provider, counter } = observed();
+    const pending = deferredReply();
+    answerWith(() => pending.promise);
+    const operating = operation(provider);
+    expect(counter.notifications).toBe(1);
+    pending.answer(reply);
+    const result = await operating;
+    expect(counter.notifications).toBe(2);
+    expect(result.success).toBe(signsIn);
+    expect(provider.isSignedIn).toBe(signsIn);
+    expect(provider.user?.nickname).toBe(signsIn ? 'mara' : undefined);
+  });
+
+  it('hands back the second-factor demand unchanged', async () => {
+    const { provider } = observed();
     answerWith(() => answer({ two_factor_required: true, two_factor_token: 'ticket' }));
     const result = await provider.login('mara', 'pw');
     expect(result).toMatchObject({ success: false, requiresTwoFactor: true, twoFactorToken: 'ticket' });
-    expect(counter.notifications).toBe(0);
     expect(provider.user).toBeUndefined();
-    expect(provider.isSignedIn).toBe(false);
+  });
+
+  it("takes a successful login's unread count", async () => {
+    const { provider } = observed();
+    answerWith(() => answer(signedIn));
+    await provider.login('mara', 'pw');
+    expect(provider.unreadMessagesCount).toBe(5);
   });
 });
 
 describe('AuthProvider.refreshUser', () => {
   it.each([
-    ['the same profile', 0, {}],
-    ['a new nickname', 1, { nickname: 'mara2' }],
-    ['a new unread count', 1, { unread_messages: 6 }],
-  ])('tells of %s %d times', async (_case, notifications, fields) => {
+    ['the same profile', {}, false],
+    ['a new nickname', { nickname: 'mara2' }, true],
+    ['a new unread count', { unread_messages: 6 }, true],
+    ['only a new quota', { quota: { allowed: false } }, true],
+  ])('notifies once for %s, replacing the held user only when it differs', async (_case, fields, replaced) => {
     const { provider, counter } = await member();
+    const before = provider.user;
     answerWith(() => answer(profile(fields)));
     await provider.refreshUser();
-    expect(counter.notifications).toBe(notifications);
-    expect(provider.user?.toJson()).toMatchObject({ ...profile(), ...fields });
+    expect(counter.notifications).toBe(1);
+    expect(provider.user === before).toBe(!replaced);
+    expect(provider.user).toEqual(User.fromJson(profile(fields)));
+  });
+
+  it('gives a member who started offline on the cached profile the quota of the next refresh', async () => {
+    await StorageService.saveToken('tk');
+    await StorageService.saveUser(User.fromJson(profile()));
+    const { provider } = observed();
+    answerWith(() => new TypeError('Network request failed'));
+    await provider.init();
+    expect(provider.user?.quotaLimit).toBeUndefined();
+
+    answerWith(() => answer({ ...profile(), quota: { limit: 10, current: 0, remaining: 10 } }));
+    await provider.refreshUser();
+    expect(provider.user).toMatchObject({ quotaLimit: 10, quotaRemaining: 10 });
+  });
+
+  it('changes nothing and stays silent when there is no profile to be had', async () => {
+    const { provider, counter } = await member();
+    const before = provider.user;
+    await StorageService.clearUser();
+    answerWith(() => new TypeError('Network request failed'));
+    await provider.refreshUser();
+    expect(provider.user).toBe(before);
+    expect(counter.notifications).toBe(0);
   });
 });
 
@@ -244,6 +344,29 @@ describe('AuthProvider.refreshUser across a sign-out', () => {
     await refreshed;
     expect(provider.user?.nickname).toBe('bo');
     expect((await StorageService.getUser())?.nickname).toBe('bo');
+  });
+
+  it('keeps the cached profile when deleteAccount fails after a refresh ended during it', async () => {
+    const { provider, counter } = await member();
+    const refreshReply = deferredReply();
+    const deleteReply = deferredReply();
+    answerWith((request) =>
+      request.url.endsWith('/auth/me')
+        ? refreshReply.promise
+        : deleteReply.promise.then(() => {
+            throw new TypeError('Network request failed');
+          }),
+    );
+    const refreshed = provider.refreshUser();
+    const deleting = provider.deleteAccount();
+    refreshReply.answer(answer(profile()));
+    await refreshed;
+
+    deleteReply.answer(answer(null));
+    await expect(deleting).rejects.toBeInstanceOf(ApiException);
+    expect(provider.user?.nickname).toBe('mara');
+    expect(counter.notifications).toBe(0);
+    expect((await StorageService.getUser())?.nickname).toBe('mara');
   });
 
   it('still takes an answer of the session in force', async () => {

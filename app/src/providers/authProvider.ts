@@ -5,9 +5,13 @@ import { type ProfileChanges, ProfileService } from '@/services/profileService';
 import { StorageService } from '@/services/storageService';
 import { ChangeNotifier } from './changeNotifier';
 
+/** Field by field, quota included: the cached-profile form leaves the quota out. */
 function isSameProfile(a: User | undefined, b: User | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  if (a === undefined || b === undefined || a === b) return a === b;
+  const left: Record<string, unknown> = { ...a };
+  const right: Record<string, unknown> = { ...b };
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => left[key] === right[key]);
 }
 
 /** Who is signed in, their profile, and the unread count behind the badge and the red strip. */
@@ -34,8 +38,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
+    this.notifyListeners();
     const token = await StorageService.getToken();
-    if (token) this.adoptUser(await AuthService.getCurrentUser());
+    if (token) this.holdUser(await AuthService.getCurrentUser());
+    this.notifyListeners();
   }
 
   login(nickname: string, password: string, twoFactorCode?: string): Promise<AuthResult> {
@@ -62,7 +68,9 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     if (!user) return;
-    this.adoptUser(user);
+    this.holdUser(user);
+    this.unreadCount = user.unreadMessages;
+    this.notifyListeners();
   }
 
   /** Never fails; when the server cannot be reached the count stays as it was. */
@@ -103,22 +111,20 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes `user` as the signed-in profile; tells the listeners only when it differs from the one held. */
-  private adoptUser(user: User | undefined): void {
-    // A member's count is the profile's own, so comparing the profiles covers it.
-    if (user) this.unreadCount = user.unreadMessages;
-    if (isSameProfile(user, this._user)) return;
-    this._user = user;
-    this.notifyListeners();
+  /** Keeps the held object when the profile is equal, so memoised consumers see no change. */
+  private holdUser(user: User | undefined): void {
+    if (!isSameProfile(user, this._user)) this._user = user;
   }
 
+  /** Notifies before and after in every case: a demand for a second factor or a failure included. */
   private async signIn(operation: () => Promise<AuthResult>): Promise<AuthResult> {
+    this.notifyListeners();
     const result = await operation();
     if (result.success && result.user) {
       this.session += 1;
       this._user = result.user;
-      this.notifyListeners();
     }
+    this.notifyListeners();
     return result;
   }
 
@@ -132,9 +138,13 @@ export class AuthProvider extends ChangeNotifier {
     let outcome: T;
     try {
       outcome = await operation();
-    } finally {
+    } catch (error) {
       this.isSigningOut = false;
+      // A refresh that finished meanwhile cleared the cache for a sign-out that did not happen.
+      if (this._user) await StorageService.saveUser(this._user);
+      throw error;
     }
+    this.isSigningOut = false;
     this.session += 1;
     this._user = undefined;
     this.unreadCount = 0;

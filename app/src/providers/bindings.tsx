@@ -35,8 +35,17 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
+/**
+ * Re-renders the caller when the signed-in user or the unread count changed: the session state notifies
+ * after every profile refresh, and most of those bring the same profile (kept as the same object).
+ */
 export function useAuth(): AuthProvider {
-  return useNotifier(useAppState().auth);
+  const auth = useAppState().auth;
+  const user = () => auth.user;
+  const unreadCount = () => auth.unreadMessagesCount;
+  useSyncExternalStore(auth.subscribe, user, user);
+  useSyncExternalStore(auth.subscribe, unreadCount, unreadCount);
+  return auth;
 }
 
 export function useThemeState(): ThemeProvider {

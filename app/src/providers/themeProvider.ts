@@ -29,8 +29,8 @@ export class ThemeProvider extends ChangeNotifier {
     this.adopt(adopted);
   }
 
+  /** Always notifies, an unchanged mode too: each read or write ends in one notification. */
   private adopt(mode: ThemeMode): void {
-    if (mode === this.#themeMode) return;
     this.#themeMode = mode;
     this.notifyListeners();
   }
