@@ -27,7 +27,7 @@ const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** The identity key of the screen tree: a new one discards every screen and restarts at the splash. */
 export function identityKeyOf(locale: LocaleProvider): string {
-  return `tovek_app_${locale.currentLanguage.code}_${String(locale.isRawKeysEnabled)}`;
+  return `tovek_app_${locale.currentCode}_${String(locale.isRawKeysEnabled)}`;
 }
 
 /** Results of closed screens are settled, and a notice stays with the screen that showed it. */

@@ -176,6 +176,12 @@ journey(
     await expect(shown(page, 'chat-messages').getByText('My listing does not show up.')).toBeVisible();
     await expect(shown(page, 'chat-captcha-answer')).toHaveValue('');
     await expect(shown(page, 'chat-send')).toBeDisabled();
+
+    await shown(page, 'chat-options').click();
+    await shown(page, 'chat-options-delete_chat').click();
+    await shown(page, 'dialog-confirm').click();
+    await expect(shown(page, 'threads-empty')).toBeVisible();
+    await expect(shown(page, 'notice')).toContainText('Conversation deleted successfully from your inbox.');
   },
 );
 

@@ -90,14 +90,13 @@ test('a bare address of the serving host keeps the page scheme', async ({ page, 
   await expect(page.getByText(`Server set to: http://${host}/api`)).toBeVisible();
 });
 
-test('the server dialog refuses what is no address and marks the preset in use', async ({ page }) => {
+test('the server dialog marks the preset in use, and Cancel leaves the address as it was', async ({ page }) => {
   await page.goto('/login');
   await shown(page, 'server-settings-button').click();
   await expect(shown(page, 'server-preset-production')).toHaveAttribute('aria-current', 'true');
-  await shown(page, 'server-url-input').fill('not a url at all ###');
-  await shown(page, 'server-save').click();
-  await expect(shown(page, 'server-url-error')).toBeVisible();
-  await expect(shown(page, 'server-dialog-title')).toBeVisible();
+  await shown(page, 'server-url-input').fill('192.168.0.10:8000');
+  await shown(page, 'server-cancel').click();
+  await expect(page.locator('[data-testid="server-dialog-title"]')).toHaveCount(0);
   expect(await page.evaluate(() => window.localStorage.getItem('custom_api_base_url'))).toBeNull();
 });
 

@@ -145,8 +145,11 @@ describe('wire conventions', () => {
     expect(malformed.json().message).toContain('not valid JSON');
     const invalid = await server.call('POST', '/api/auth/login', { body: { nickname: ['x'] } });
     expect(invalid.status).toBe(422);
-    expect(invalid.message).toContain('Invalid request');
-    expect(invalid.json).toMatchObject({ code: 'invalid_request' });
+    expect(invalid.message).toBe('The server could not accept this request. Please check your input and try again.');
+    expect(invalid.json).toMatchObject({
+      code: 'invalid_request',
+      detail: expect.stringContaining('must have required property'),
+    });
   });
 
   it('accepts bodiless POST and DELETE requests that carry a JSON content type', async () => {

@@ -39,15 +39,6 @@ export function percentEncodeUrl(url: string): string {
   return url.replace(/[^A-Za-z0-9\-._~:/?#@!$&'()*+,;=]/gu, (ch) => encodeURIComponent(ch));
 }
 
-const HOST = String.raw`(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)`;
-const SERVER_URL = new RegExp(String.raw`^https?://${HOST}(?::(\d{1,5}))?(?:/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*)?$`);
-
-/** Whether a normalised address is a URL a request can go to: http(s), a host, a port in range, a plain path. */
-export function isServerUrl(url: string): boolean {
-  const match = SERVER_URL.exec(url);
-  return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
-}
-
 /** Where the backend is: the base URL, its server root, image URLs and a few item paths. */
 export class ApiConfig {
   static readonly defaultBaseUrl: string = settings.defaultBaseUrl;

@@ -129,8 +129,6 @@ export const builtInStrings: Readonly<Record<string, string>> = {
   'dashboard.quota_badge': ':published published, :current/:limit used',
   'dashboard.quota_unlimited': 'Unlimited',
   'dashboard.remove_watchlist': 'Remove from Watchlist',
-  'dashboard.watchlist_empty': 'Your watchlist is empty',
-  'dashboard.watchlist_empty_hint': 'Tap the star on any :item to keep it here.',
   'dashboard.watchlist_limit_reached': 'Watchlist limit reached. Maximum :max items allowed.',
   'dashboard.watchlist_title': 'My Watchlist',
   'download.export_failed': 'Failed to generate export archive. Please try again.',

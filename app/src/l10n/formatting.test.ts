@@ -16,14 +16,23 @@ describe('formattingFor', () => {
     const plain = (text: string) => text.replace(/[\u00A0\u202F]/g, ' ');
     expect(plain(formatting.formatDate(DAY))).toBe(date);
     expect(plain(formatting.formatNumber(65636))).toBe(number);
-    expect(plain(formatting.formatQuantity(62102, 'km'))).toBe(quantity);
+    expect(plain(formatting.formatQuantity('62102', 'km'))).toBe(quantity);
     expect(formatting.startsWeekOnMonday).toBe(isMonday);
   });
 
-  it('keeps up to two decimals and names no unit when there is none', () => {
-    const formatting = formattingFor({ languageCode: 'de' });
-    expect(formatting.formatNumber(1234.5678)).toBe('1.234,57');
-    expect(formatting.formatQuantity(7, '')).toBe('7');
+  it('keeps up to two decimals of a count', () => {
+    expect(formattingFor({ languageCode: 'de' }).formatNumber(1234.5678)).toBe('1.234,57');
+  });
+
+  it.each([
+    ['de', '7', '', '7'],
+    ['de', '1234.5678', 'l', '1.234,5678 l'],
+    ['en', '2.50', 'm', '2.50 m'],
+    ['en', '-0.5', '°C', '-0.5 °C'],
+    ['en', '-12000', '', '-12,000'],
+    ['de', '12345678901234567890', 'km', '12345678901234567890 km'],
+  ])('writes the quantity %s %p %p as %p, every written digit kept', (languageCode, value, unit, expected) => {
+    expect(formattingFor({ languageCode }).formatQuantity(value, unit)).toBe(expected);
   });
 
   it('formats Bosnian as Croatian where the engine has no Bosnian data', () => {

@@ -12,8 +12,11 @@ export type Formatting = {
   formatDateTime(date: Date): string;
   /** A number with the language's grouping and decimal signs: "65.636" in German, "65,636" in English. */
   formatNumber(value: number): string;
-  /** A number followed by its unit: "62.102 km". */
-  formatQuantity(value: number, unit: string): string;
+  /**
+   * A number as the server wrote it ("62102", "1.234"), followed by its unit: "62.102 km". Every digit
+   * written is kept; only the grouping and the decimal sign follow the language.
+   */
+  formatQuantity(value: string, unit: string): string;
   /** Whether calendars (the date picker) start their weeks on Monday. */
   readonly startsWeekOnMonday: boolean;
 };
@@ -56,6 +59,21 @@ function startsOnMonday(tag: string): boolean {
 
 const cache = new Map<string, Formatting>();
 
+/** Whole numbers up to this many digits are exact as JavaScript numbers; longer ones are shown as written. */
+const EXACT_DIGITS = 15;
+
+/** Writes a plain decimal text ("-1234.50") with the language's signs, without rounding it. */
+function decimalWriter(languageTag: string): (text: string) => string {
+  const wholes = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 0 });
+  const decimalSign =
+    new Intl.NumberFormat(languageTag).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+  return (text) => {
+    const [whole = '', fraction] = text.split('.');
+    const written = whole.replace('-', '').length > EXACT_DIGITS ? whole : wholes.format(Number(whole));
+    return fraction === undefined ? written : `${written}${decimalSign}${fraction}`;
+  };
+}
+
 /** The formatting of a language; the formatters are made once per language. */
 export function formattingFor(locale: UiLocale): Formatting {
   // Keyed by the locale as given: resolving its tag asks the engine's locale data, which is slow.
@@ -66,12 +84,13 @@ export function formattingFor(locale: UiLocale): Formatting {
   const dates = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium' });
   const dateTimes = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium', timeStyle: 'short' });
   const numbers = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 2 });
+  const writeDecimal = decimalWriter(languageTag);
   const formatting: Formatting = {
     languageTag,
     formatDate: (date) => dates.format(date),
     formatDateTime: (date) => dateTimes.format(date),
     formatNumber: (value) => numbers.format(value),
-    formatQuantity: (value, unit) => (unit === '' ? numbers.format(value) : `${numbers.format(value)} ${unit}`),
+    formatQuantity: (value, unit) => (unit === '' ? writeDecimal(value) : `${writeDecimal(value)} ${unit}`),
     startsWeekOnMonday: startsOnMonday(languageTag),
   };
   cache.set(key, formatting);

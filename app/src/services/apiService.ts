@@ -44,9 +44,6 @@ class ConnectionError extends Error {
   }
 }
 
-/** The server's marker on a reply that refused the request's shape rather than its content. */
-const INVALID_REQUEST_CODE = 'invalid_request';
-
 /** HTML form encoding: UTF-8 percent escapes, space as "+". */
 function formEncode(text: string): string {
   return encodeURIComponent(text)
@@ -115,25 +112,24 @@ function decodeJson(bytes: Uint8Array, contentType: string | null): unknown {
   return tryParseJson(decodeBody(bytes, contentType));
 }
 
-/**
- * The server's own message, or `fallback` without one. A refusal of the request's shape (a schema
- * check) is told as a sentence: its wording is for developers, and the screens prevent it anyway.
- */
+/** The server's own message, or `fallback` without one. */
 function failureMessage(decoded: unknown, fallback: string): string {
   if (!isJsonObject(decoded)) return fallback;
-  if (decoded.code === INVALID_REQUEST_CODE) return ApiService.translate('error.invalid_request');
   if (decoded.message !== undefined && decoded.message !== null) return textForm(decoded.message);
   return fallback;
 }
 
-/** Failures without a reply, as sentences that name the server; anything else keeps its own text. */
+/** The text of a failure without a reply: no connection and no answer in time as sentences naming the server. */
+function failureText(error: unknown): string {
+  const server = { server: ApiConfig.serverRoot };
+  if (error instanceof ConnectionError) return ApiService.translate('error.no_connection', server);
+  if (error instanceof TimeoutError) return ApiService.translate('error.timeout', server);
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
 function networkError(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
-  const server = { server: ApiConfig.serverRoot };
-  if (error instanceof ConnectionError) return new ApiException(0, ApiService.translate('error.no_connection', server));
-  if (error instanceof TimeoutError) return new ApiException(0, ApiService.translate('error.timeout', server));
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return new ApiException(0, `Network error: ${text}`);
+  return new ApiException(0, `Network error: ${failureText(error)}`);
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

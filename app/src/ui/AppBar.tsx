@@ -55,15 +55,17 @@ export type AppBarActionProps = {
   readonly onPress: () => void;
   readonly testID: string;
   readonly isDisabled?: boolean;
+  /** The bar's own foreground unless given (red marks a destructive action). */
+  readonly color?: string;
 };
 
-export function AppBarAction({ icon, tooltip, onPress, testID, isDisabled = false }: AppBarActionProps) {
+export function AppBarAction({ icon, tooltip, onPress, testID, isDisabled = false, color }: AppBarActionProps) {
   const theme = useAppTheme();
   return (
     <Tooltip title={tooltip}>
       <IconAction
         icon={icon}
-        color={theme.colors.onAppBar}
+        color={color ?? theme.colors.onAppBar}
         onPress={onPress}
         isDisabled={isDisabled}
         accessibilityLabel={tooltip}

@@ -31,6 +31,16 @@ describe('notices', () => {
     expect(screen.getByText('Item deleted')).toBeTruthy();
   });
 
+  it('show a progress indicator only while they tell of work under way', () => {
+    renderHosts();
+    act(() => showNotice('Download...', { isBusy: true }));
+    expect(screen.getByText('Download...')).toBeTruthy();
+    expect(screen.getByTestId('notice-busy')).toBeTruthy();
+    act(() => showNotice('ZIP archive saved: upload-42.zip'));
+    expect(screen.getByText('ZIP archive saved: upload-42.zip')).toBeTruthy();
+    expect(screen.queryByTestId('notice-busy')).toBeNull();
+  });
+
   it('carry an action that runs once and closes the notice', () => {
     renderHosts();
     const onPress = jest.fn();

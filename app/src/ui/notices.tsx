@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 import { DIALOG_MAX_WIDTH } from './windowSize';
 
 /** The snackbar's own margin on either side. */
@@ -18,6 +18,8 @@ export type NoticeOptions = {
   readonly action?: NoticeAction;
   /** Tells the outcome of closing the screen that shows it (saved, created, deleted): it stays on the screens shown next. */
   readonly outlivesScreen?: boolean;
+  /** Work has started that takes a while: a small progress indicator stands before the text. */
+  readonly isBusy?: boolean;
 };
 
 const TONE_COLOURS: Partial<Record<NoticeTone, string>> = { success: '#16A34A', warning: '#EA580C' };
@@ -31,6 +33,7 @@ type Notice = {
   /** The screen that was shown when the notice came; it belongs to that screen. */
   readonly screen: string | undefined;
   readonly outlivesScreen: boolean;
+  readonly isBusy: boolean;
 };
 
 type HostState = { readonly notice: Notice | undefined; readonly isVisible: boolean; readonly clearance: number };
@@ -49,10 +52,10 @@ function publish(changes: Partial<HostState>): void {
 /** Shows a transient notice at the bottom of the screen, replacing the one on show. */
 export function showNotice(
   text: string,
-  { duration = 4000, tone = 'info', action, outlivesScreen = false }: NoticeOptions = {},
+  { duration = 4000, tone = 'info', action, outlivesScreen = false, isBusy = false }: NoticeOptions = {},
 ): void {
   publish({
-    notice: { id: nextId++, text, duration, tone, action, screen: shownScreen, outlivesScreen },
+    notice: { id: nextId++, text, duration, tone, action, screen: shownScreen, outlivesScreen, isBusy },
     isVisible: true,
   });
 }
@@ -110,11 +113,22 @@ export function NoticeHost() {
         { backgroundColor: background, width: Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * SNACKBAR_MARGIN) },
       ]}
     >
-      {notice?.text ?? ''}
+      {notice?.isBusy ? (
+        <View style={styles.busyRow}>
+          <ActivityIndicator size={16} color={theme.colors.inverseOnSurface} testID="notice-busy" />
+          <Text variant="bodyMedium" style={[styles.busyText, { color: theme.colors.inverseOnSurface }]}>
+            {notice.text}
+          </Text>
+        </View>
+      ) : (
+        (notice?.text ?? '')
+      )}
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   snackbar: { marginBottom: 16, alignSelf: 'center' },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  busyText: { flexShrink: 1 },
 });

@@ -16,7 +16,7 @@ export function attributeValueText(
 ): string {
   const value = subitem.value.trim();
   if (subitem.fieldType === 'number' && PLAIN_NUMBER.test(value)) {
-    return formatting.formatQuantity(Number(value), subitem.unit);
+    return formatting.formatQuantity(value, subitem.unit);
   }
   return subitem.localizedValue(tr);
 }

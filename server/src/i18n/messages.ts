@@ -2,7 +2,7 @@
 const en = {
   not_found: 'Not found.',
   internal_error: 'Internal server error. Please try again later.',
-  invalid_request: 'Invalid request: :detail',
+  invalid_request: 'The server could not accept this request. Please check your input and try again.',
   invalid_json: 'The request body is not valid JSON.',
   text_nul: 'Texts must not contain NUL characters.',
   body_too_large: 'The request is too large.',
@@ -94,7 +94,7 @@ export type MessageParams = Record<string, string | number>;
 const de: Record<MessageKey, string> = {
   not_found: 'Nicht gefunden.',
   internal_error: 'Interner Serverfehler. Bitte später erneut versuchen.',
-  invalid_request: 'Ungültige Anfrage: :detail',
+  invalid_request: 'Der Server konnte diese Anfrage nicht annehmen. Bitte prüfe deine Eingaben und versuche es erneut.',
   invalid_json: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
   text_nul: 'Texte dürfen keine NUL-Zeichen enthalten.',
   body_too_large: 'Die Anfrage ist zu groß.',

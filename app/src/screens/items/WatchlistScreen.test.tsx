@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { activateEnglish } from '@/testing/english';
 import { installRecordingFetch, type RecordedRequest } from '@/testing/recordingFetch';
 import { renderScreen } from '@/testing/renderScreen';
@@ -55,10 +55,12 @@ describe('WatchlistScreen', () => {
     expect(screen.getByText('My Watchlist 1/10')).toBeTruthy();
   });
 
-  it('says that an empty watchlist is empty and how to fill it', async () => {
+  it('shows an empty watchlist as an empty area, without a message', async () => {
     server = serve([]);
     await renderWatchlist();
-    expect(screen.getByText('Your watchlist is empty')).toBeTruthy();
-    expect(screen.getByText('Tap the star on any Item to keep it here.')).toBeTruthy();
+    expect(screen.getByText('My Watchlist 0/10')).toBeTruthy();
+    expect(screen.getByTestId('watchlist-empty')).toBeTruthy();
+    expect(screen.queryByTestId('watchlist-grid')).toBeNull();
+    expect(within(screen.getByTestId('watchlist-empty')).queryAllByText(/./)).toEqual([]);
   });
 });

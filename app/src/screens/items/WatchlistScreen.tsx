@@ -8,7 +8,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useAppState } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
 import { AppBar } from '@/ui/AppBar';
-import { EmptyView } from '@/ui/EmptyView';
 import { ErrorView } from '@/ui/ErrorView';
 import { showNotice } from '@/ui/notices';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
@@ -70,14 +69,7 @@ export function WatchlistScreen({ route }: WatchlistScreenProps) {
             onRefresh={state.loadWatchlist}
             contentContainerStyle={styles.grow}
             testID="watchlist-empty"
-          >
-            <EmptyView
-              testID="watchlist-empty-text"
-              icon="star-outline"
-              title={tr('dashboard.watchlist_empty')}
-              message={tr('dashboard.watchlist_empty_hint')}
-            />
-          </RefreshableScrollView>
+          />
         );
       case 'items':
         return (

@@ -523,7 +523,9 @@ describe('ChatScreenState', () => {
       const { state, server, notices, closed } = await opened();
       await state.confirmDeleteChat();
       expect(server.calls).toContain('clearThread');
-      expect(notices).toEqual([['Conversation deleted successfully from your inbox.', { duration: 2000 }]]);
+      expect(notices).toEqual([
+        ['Conversation deleted successfully from your inbox.', { duration: 2000, outlivesScreen: true }],
+      ]);
       expect(closed).toEqual([true]);
     });
 

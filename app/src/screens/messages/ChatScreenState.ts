@@ -321,7 +321,8 @@ export class ChatScreenState extends ScreenState<ChatScreenSnapshot> {
       return;
     }
     if (!this.isMounted) return;
-    this.deps.notify(this.deps.tr('messages.chat_cleared_success'), { duration: 2000 });
+    // Shown over the screen the chat closes to.
+    this.deps.notify(this.deps.tr('messages.chat_cleared_success'), { duration: 2000, outlivesScreen: true });
     this.deps.close(true);
   }
 

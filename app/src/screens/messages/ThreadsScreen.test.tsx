@@ -48,7 +48,7 @@ describe('ThreadsScreen', () => {
     const unread = within(screen.getByTestId('thread-3'));
     expect(unread.getByTestId('thread-3-badge')).toHaveTextContent('3');
     expect(unread.getByText('3 NEW')).toBeTruthy();
-    expect(unread.getByTestId('thread-3-date')).toHaveTextContent('May 1, 2024');
+    expect(unread.getByTestId('thread-3-date')).toHaveTextContent('2024-05-01');
     expect(within(screen.getByTestId('thread-4')).getByText('Deleted User')).toBeTruthy();
     expect(screen.queryByTestId('thread-4-badge')).toBeNull();
     expect(screen.getByTestId('threads-support')).toBeTruthy();

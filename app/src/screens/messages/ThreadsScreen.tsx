@@ -1,7 +1,6 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
-import { useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
 import type { ConversationThread } from '@/models/message';
 import { pushForResult } from '@/navigation/navigator';
@@ -30,7 +29,6 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const auth = useAuth();
-  const formatting = useFormatting();
   // A phone's bar has no room for the labelled button beside a long title ("Nachrichten").
   const isCompact = useWindowSizeClass() === 'compact';
   const state = useScreenState(
@@ -90,7 +88,7 @@ export function ThreadsScreen({ ref }: ContentScreenProps) {
           <View key={thread.id}>
             {index > 0 ? <Divider /> : null}
             <ThreadEntry
-              view={threadEntryView(thread, tr, formatting)}
+              view={threadEntryView(thread, tr)}
               tr={tr}
               onOpen={() => void state.openThread(thread)}
               onDelete={() => void state.confirmDeleteThread(thread)}

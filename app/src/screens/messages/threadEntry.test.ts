@@ -1,20 +1,11 @@
 import { builtInStrings } from '@/l10n/builtInStrings';
-import { formattingFor } from '@/l10n/formatting';
 import { ConversationThread } from '@/models/message';
 import { type ThreadEntryView, threadEntryView } from './threadEntry';
 
 const tr = (key: string) => builtInStrings[key] ?? key;
 
-function entry(
-  partner: Record<string, unknown>,
-  thread: Record<string, unknown> = {},
-  languageCode = 'en',
-): ThreadEntryView {
-  return threadEntryView(
-    ConversationThread.fromJson({ other_user: partner, ...thread }),
-    tr,
-    formattingFor({ languageCode }),
-  );
+function entry(partner: Record<string, unknown>, thread: Record<string, unknown> = {}): ThreadEntryView {
+  return threadEntryView(ConversationThread.fromJson({ other_user: partner, ...thread }), tr);
 }
 
 describe('threadEntryView', () => {
@@ -50,13 +41,11 @@ describe('threadEntryView', () => {
   });
 
   it.each([
-    ['2024-05-01 12:30:00', 'en', 'May 1, 2024'],
-    ['2024-05-01 12:30:00', 'de', '01.05.2024'],
-    // Late in the evening: the day as the server wrote it, whatever the device's zone.
-    ['2024-05-01 23:59:59', 'de', '01.05.2024'],
-    ['', 'en', ''],
-    ['yesterday evening', 'en', 'yesterday'],
-  ])('shows the date of %p in %p as %p', (time, languageCode, date) => {
-    expect(entry({ id: 1 }, { last_message_time: time }, languageCode).date).toBe(date);
+    ['2024-05-01 12:30:00', '2024-05-01'],
+    ['2024-05-01T12:30:00', '2024-05-01T12:30:00'],
+    ['', ''],
+    ['yesterday evening', 'yesterday'],
+  ])('shows the date of %p as %p', (time, date) => {
+    expect(entry({ id: 1 }, { last_message_time: time }).date).toBe(date);
   });
 });

@@ -1,7 +1,5 @@
-import type { Formatting } from '@/l10n/formatting';
 import type { ConversationThread } from '@/models/message';
 import type { TranslationLookup } from '@/models/translationLookup';
-import { formatDate } from '@/widgets/ItemCard';
 import { type AvatarFace, partnerFace } from './partnerFace';
 
 /** What one entry of the conversation list shows. */
@@ -9,7 +7,7 @@ export type ThreadEntryView = {
   readonly isUnread: boolean;
   readonly name: string;
   readonly isDeleted: boolean;
-  /** The date of the last message, in the interface language. */
+  /** The date part of the last message's time, as the server wrote it. */
   readonly date: string;
   readonly preview: string;
   /** The count on the picture's badge, and the pill's text; both only while unread. */
@@ -18,17 +16,13 @@ export type ThreadEntryView = {
   readonly face: AvatarFace;
 };
 
-export function threadEntryView(
-  thread: ConversationThread,
-  tr: TranslationLookup,
-  formatting: Pick<Formatting, 'formatDate'>,
-): ThreadEntryView {
+export function threadEntryView(thread: ConversationThread, tr: TranslationLookup): ThreadEntryView {
   const isUnread = thread.unreadCount >= 1;
   return {
     isUnread,
     name: thread.isDeleted ? tr('messages.deleted_user') : thread.nickname,
     isDeleted: thread.isDeleted,
-    date: formatDate(thread.lastMessageTime, formatting),
+    date: thread.lastMessageTime.split(' ')[0] ?? '',
     preview: thread.lastMessage,
     badge: isUnread ? String(thread.unreadCount) : undefined,
     newPill: isUnread ? `${thread.unreadCount} NEW` : undefined,

@@ -178,6 +178,8 @@ describe('EditProfileScreenState save', () => {
     ['de', 'Profil erfolgreich aktualisiert.'],
     ['de-at', 'Profil erfolgreich aktualisiert.'],
     ['fr', 'Profile updated successfully.'],
+    // A special code outside the list of languages: still the code itself, not the English fallback entry.
+    ['zh', 'Profile updated successfully.'],
   ])('confirms a save in the %s interface with %p, sending that language', async (code, text) => {
     serve({ 'PUT /profile': { json: { data: { ...mara, nickname: 'mara2' } } } });
     const appState = await harnessState({ profile: mara });
@@ -239,14 +241,15 @@ describe('EditProfileScreenState password', () => {
     expect(server?.to('PUT /profile/password')).toHaveLength(0);
   });
 
-  it('sends the passwords as typed and clears the form', async () => {
+  it('sends the passwords as typed, long ones whole, and clears the form', async () => {
     serve({ 'PUT /profile/password': { json: { data: { changed: true } } } });
     const { screen, notices } = await editProfile();
+    const long = ` new pass ${'9'.repeat(200)} `;
     screen.setCurrentPassword(' old pw ');
-    screen.setNewPassword(' new pass 1 ');
-    screen.setConfirmPassword(' new pass 1 ');
+    screen.setNewPassword(long);
+    screen.setConfirmPassword(long);
     await screen.changePassword();
-    expect(server?.bodyOf()).toEqual({ current_password: ' old pw ', new_password: ' new pass 1 ' });
+    expect(server?.bodyOf()).toEqual({ current_password: ' old pw ', new_password: long });
     expect(screen.snapshot).toMatchObject({ currentPassword: '', newPassword: '', confirmPassword: '' });
     expect(notices).toEqual([{ text: 'Save', tone: 'success' }]);
   });

@@ -6,7 +6,7 @@ import type { AuthProvider } from '@/providers/authProvider';
 import type { LocaleProvider } from '@/providers/localeProvider';
 import type { ThemeProvider } from '@/providers/themeProvider';
 import { NicknameCheck, type NicknameVerdict, NO_VERDICT, nicknameProblem } from '@/screens/auth/nicknameCheck';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@/screens/auth/passwordRules';
+import { PASSWORD_MIN_LENGTH } from '@/screens/auth/passwordRules';
 import { NICKNAME_MAX_LENGTH } from '@/screens/auth/RegisterScreenState';
 import { errorText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
@@ -66,7 +66,7 @@ export type EditProfileDeps = {
     'user' | 'updateProfile' | 'updateProfilePhoto' | 'deleteProfilePhoto' | 'deleteAccount'
   >;
   readonly theme: Pick<ThemeProvider, 'setTheme'>;
-  readonly locale: Pick<LocaleProvider, 'currentLanguage' | 'locale'>;
+  readonly locale: Pick<LocaleProvider, 'currentCode' | 'locale'>;
   readonly navigation: EditProfileNavigation;
   readonly imagePicker: Pick<ImagePicker, 'pickImage' | 'takePhoto' | 'release'>;
   readonly readImageBytes: (image: PickedImage) => Promise<Uint8Array>;
@@ -162,15 +162,15 @@ export class EditProfileScreenState extends ScreenState<EditProfileSnapshot> {
   }
 
   setCurrentPassword(text: string): void {
-    this.setPasswordField({ currentPassword: text.slice(0, PASSWORD_MAX_LENGTH) }, 'current');
+    this.setPasswordField({ currentPassword: text }, 'current');
   }
 
   setNewPassword(text: string): void {
-    this.setPasswordField({ newPassword: text.slice(0, PASSWORD_MAX_LENGTH) }, 'new');
+    this.setPasswordField({ newPassword: text }, 'new');
   }
 
   setConfirmPassword(text: string): void {
-    this.setPasswordField({ confirmPassword: text.slice(0, PASSWORD_MAX_LENGTH) }, 'confirm');
+    this.setPasswordField({ confirmPassword: text }, 'confirm');
   }
 
   async loadCountryOptions(): Promise<void> {
@@ -210,7 +210,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileSnapshot> {
     this.update({ isSaving: true });
     const { selectedCountryCode, postcode, selectedTheme } = this.snapshot;
     try {
-      await this.deps.auth.updateProfile(this.deps.locale.currentLanguage.code, {
+      await this.deps.auth.updateProfile(this.deps.locale.currentCode, {
         nickname,
         country: selectedCountryCode ?? '',
         postcode: postcode.trim(),

@@ -4,12 +4,7 @@ import { ApiConfig } from '@/config/apiConfig';
 import { StorageService } from '@/services/storageService';
 import { activateEnglish } from '@/testing/english';
 import { renderHosts } from '@/testing/hosts';
-import {
-  EMULATOR_BASE_URL,
-  INVALID_ADDRESS_HINT,
-  SERVER_DIALOG_TITLES,
-  showServerAddressDialog,
-} from './ServerAddressDialog';
+import { EMULATOR_BASE_URL, SERVER_DIALOG_TITLES, showServerAddressDialog } from './ServerAddressDialog';
 
 beforeAll(activateEnglish);
 beforeEach(async () => {
@@ -78,24 +73,18 @@ describe('server-address dialog', () => {
     expect(screen.getByText('Server set to: http://192.168.1.20:8000/api')).toBeTruthy();
   });
 
-  it.each(['not a url at all ###', 'http://exa mple.org', 'ftp://example.org', 'http://host:99999', '://example.org'])(
-    'refuses %j: the dialog stays open with a hint and nothing is stored',
-    async (typed) => {
-      const onSaved = jest.fn();
-      await openDialog(onSaved);
-      fireEvent.changeText(screen.getByTestId('server-url-input'), typed);
-      await save();
-      expect(screen.getByTestId('server-url-error')).toHaveTextContent(INVALID_ADDRESS_HINT);
-      expect(ApiConfig.baseUrl).toBe(ApiConfig.defaultBaseUrl);
-      expect(onSaved).not.toHaveBeenCalled();
-      await expect(StorageService.getApiBaseUrl()).resolves.toBeUndefined();
-
-      fireEvent.changeText(screen.getByTestId('server-url-input'), '[::1]:8000');
-      expect(screen.queryByTestId('server-url-error')).toBeNull();
-      await save();
-      expect(ApiConfig.baseUrl).toBe('http://[::1]:8000/api');
-    },
-  );
+  it.each([
+    ['an address with a user name', 'http://tester@example.org:8000/api', 'http://tester@example.org:8000/api'],
+    ['a host name with an underscore', 'my_server:8000', 'http://my_server:8000/api'],
+    ['text that is no URL, saved as normalised', 'not a url at all ###', 'http://not a url at all ###/api'],
+  ])('saves %s without further checks', async (_case, typed, baseUrl) => {
+    const { closed } = await openDialog();
+    fireEvent.changeText(screen.getByTestId('server-url-input'), typed);
+    await save();
+    await closed;
+    expect(ApiConfig.baseUrl).toBe(baseUrl);
+    await expect(StorageService.getApiBaseUrl()).resolves.toBe(baseUrl);
+  });
 
   it('marks the preset in use, and only that one', async () => {
     ApiConfig.baseUrl = EMULATOR_BASE_URL;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
-import { ApiConfig, isServerUrl } from '@/config/apiConfig';
+import { Button, Dialog, List, Text, TextInput } from 'react-native-paper';
+import { ApiConfig } from '@/config/apiConfig';
 import { useTr } from '@/l10n/tr';
 import { StorageService } from '@/services/storageService';
 import { AppBarAction } from '@/ui/AppBar';
@@ -33,24 +33,12 @@ function presets(): readonly Preset[] {
   ];
 }
 
-/** Shown under the field when the typed text is no server address. */
-export const INVALID_ADDRESS_HINT = 'Not a server address. Enter one such as http://192.168.0.10:8000/api';
+export type SaveOutcome = { readonly kind: 'blank' } | { readonly kind: 'saved'; readonly baseUrl: string };
 
-export type SaveOutcome =
-  | { readonly kind: 'blank' }
-  | { readonly kind: 'invalid' }
-  | { readonly kind: 'saved'; readonly baseUrl: string };
-
-/**
- * Makes a typed address the base URL of every later request and stores it for the next start.
- * Blank text, and text that is no URL even once normalised, change nothing: a saved non-URL would
- * only make every later request fail.
- */
+/** Makes a typed address the base URL of every later request and stores it for the next start; blank text changes nothing. */
 export async function saveServerAddress(text: string): Promise<SaveOutcome> {
   const address = text.trim();
   if (address === '') return { kind: 'blank' };
-  const normalised = ApiConfig.normalize(address);
-  if (normalised === undefined || !isServerUrl(normalised)) return { kind: 'invalid' };
   ApiConfig.baseUrl = address;
   await StorageService.saveApiBaseUrl(ApiConfig.baseUrl);
   return { kind: 'saved', baseUrl: ApiConfig.baseUrl };
@@ -91,17 +79,12 @@ type ServerAddressFormProps = {
 function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
   const tr = useTr();
   const [address, setAddress] = useState(ApiConfig.baseUrl);
-  const [isInvalid, setIsInvalid] = useState(false);
   const inUse = ApiConfig.baseUrl;
 
-  const edit = (text: string) => {
-    setAddress(text);
-    setIsInvalid(false);
-  };
+  const edit = setAddress;
 
   const save = async () => {
     const outcome = await saveServerAddress(address);
-    if (outcome.kind === 'invalid') setIsInvalid(true);
     if (outcome.kind !== 'saved') return;
     close();
     onSaved?.();
@@ -123,17 +106,11 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
           placeholder={ApiConfig.defaultBaseUrl}
           value={address}
           onChangeText={edit}
-          error={isInvalid}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
           onSubmitEditing={() => void save()}
         />
-        {isInvalid ? (
-          <HelperText type="error" testID="server-url-error">
-            {INVALID_ADDRESS_HINT}
-          </HelperText>
-        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button testID="server-cancel" onPress={close}>

@@ -15,10 +15,12 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
       return reply.status(error.statusCode).send({ message: translateMessage(language, error.key, error.params) });
     }
     if (error.validation) {
-      // The code lets clients tell a refused request shape from a refused content.
+      // Users read the message; the schema check's own wording, for developers, goes in "detail". The code
+      // lets clients tell a refused request shape from a refused content.
       return reply.status(422).send({
-        message: translateMessage(language, 'invalid_request', { detail: error.message }),
+        message: translateMessage(language, 'invalid_request'),
         code: 'invalid_request',
+        detail: error.message,
       });
     }
     const status = error.statusCode ?? 500;

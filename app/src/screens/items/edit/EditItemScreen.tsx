@@ -80,6 +80,7 @@ export function EditItemScreen({ route }: EditItemScreenProps) {
           <AppBarAction
             icon="delete"
             tooltip={tr('common.delete')}
+            color={theme.colors.error}
             onPress={remove}
             isDisabled={!canAct}
             testID="edit-app-bar-delete"

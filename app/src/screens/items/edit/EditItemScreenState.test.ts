@@ -63,7 +63,7 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
     'GET /items/42': { json: { data: itemJson({ images: imagesJson(3, 1, 2) }) } },
     ...routes,
   });
-  const notices: { text: string; tone?: string; outlivesScreen?: boolean }[] = [];
+  const notices: { text: string; tone?: string; outlivesScreen?: boolean; isBusy?: boolean }[] = [];
   const summaries: DeleteSummary[] = [];
   const questions: ConfirmOptions[] = [];
   const results: EditResult[] = [];
@@ -89,7 +89,12 @@ function editScreen({ item = {}, routes = {}, gallery = async () => [], answer =
       return answer;
     },
     notify: (text, options) =>
-      notices.push({ text, tone: options?.tone, ...(options?.outlivesScreen ? { outlivesScreen: true } : {}) }),
+      notices.push({
+        text,
+        tone: options?.tone,
+        ...(options?.outlivesScreen ? { outlivesScreen: true } : {}),
+        ...(options?.isBusy ? { isBusy: true } : {}),
+      }),
     tr,
     close: (result) => results.push(result),
   });
@@ -239,7 +244,7 @@ describe('downloading the archive', () => {
     expect(state.areHeaderActionsEnabled).toBe(false);
     await downloading;
     expect(notices).toEqual([
-      { text: 'Download...', tone: undefined },
+      { text: 'Download...', tone: undefined, isBusy: true },
       { text: 'ZIP archive saved: upload-42.zip', tone: 'success' },
     ]);
     expect(state.areHeaderActionsEnabled).toBe(true);

@@ -254,7 +254,7 @@ export class EditItemScreenState extends ItemFormState<EditItemSnapshot> {
   async downloadItem(): Promise<void> {
     if (this.snapshot.isDownloading) return;
     this.update({ isDownloading: true });
-    this.deps.notify(`${this.deps.tr('common.download')}...`, { duration: DOWNLOAD_NOTICE_MS });
+    this.deps.notify(`${this.deps.tr('common.download')}...`, { duration: DOWNLOAD_NOTICE_MS, isBusy: true });
     try {
       const path = await this.deps.catalogue.downloadItemZip(this.item.id);
       if (this.isMounted) {

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { useFormatting } from '@/l10n/formatting';
 import type { Superitem } from '@/models/superitem';
 import type { TranslationLookup } from '@/models/translationLookup';
 import { LinkText } from '@/ui/LinkText';
@@ -84,7 +83,6 @@ type DescriptionFieldProps = {
 /** "Description" with the live count against the server's limit. */
 export function DescriptionField({ value, maxChars, lines, tr, onChange }: DescriptionFieldProps) {
   const theme = useAppTheme();
-  const { formatNumber } = useFormatting();
   return (
     <View>
       <View style={styles.labelRow}>
@@ -92,7 +90,7 @@ export function DescriptionField({ value, maxChars, lines, tr, onChange }: Descr
           {tr('items.filter_desc')}
         </Text>
         <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="item-description-count">
-          {`${formatNumber(value.length)} / ${formatNumber(maxChars)}`}
+          {`${value.length} / ${maxChars}`}
         </Text>
       </View>
       <TextInput
