@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConfig } from '@/config/apiConfig';
+import { StorageService } from '@/services/storageService';
 import { installRecordingFetch, type Responder } from '@/testing/recordingFetch';
 import { AppLanguage, LocaleProvider } from './localeProvider';
 
@@ -164,7 +165,7 @@ describe('fetchRemoteLanguages', () => {
     expect(counter.notifications).toBe(1);
   });
 
-  it('stores but does not notify when the server sends the list already shown', async () => {
+  it('stores and notifies when the server sends the list already shown', async () => {
     const shown = AppLanguage.builtIn.map((language) => language.toJson());
     serveLanguages(() => ({ json: { data: { languages: shown } } }));
     const provider = new LocaleProvider();
@@ -173,7 +174,21 @@ describe('fetchRemoteLanguages', () => {
 
     expect(provider.languages).toEqual(AppLanguage.builtIn);
     expect(JSON.parse((await stored(LIST_KEY)) ?? 'null')).toEqual(shown);
-    expect(counter.notifications).toBe(0);
+    expect(counter.notifications).toBe(1);
+  });
+
+  it('keeps the list it has, silently, when the new one cannot be stored', async () => {
+    serveLanguages(() => ({ json: { data: { languages: [{ code: 'pl', name: 'Polski' }] } } }));
+    const refused = jest.spyOn(StorageService, 'saveEnabledLanguages').mockRejectedValue(new Error('disk full'));
+    try {
+      const provider = new LocaleProvider();
+      const counter = watched(provider);
+      await provider.fetchRemoteLanguages();
+      expect(provider.languages).toEqual(AppLanguage.builtIn);
+      expect(counter.notifications).toBe(0);
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it.each<[string, Responder]>([

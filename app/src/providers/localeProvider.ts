@@ -151,26 +151,23 @@ export class LocaleProvider extends ChangeNotifier {
     void this.fetchRemoteLanguages();
   }
 
-  /** Replaces the list by the server's when it answers with a non-empty one; never fails. */
+  /**
+   * Replaces the list by the server's when it answers with a non-empty one and the list is stored;
+   * any failure leaves the list in memory and in store as it was. Never fails.
+   */
   async fetchRemoteLanguages(): Promise<void> {
     let received: AppLanguage[];
     try {
       const answer = await withTimeLimit(() => this.requestLanguages(), LANGUAGES_TIME_LIMIT_MS);
       if (!isJsonObject(answer) || !Array.isArray(answer.languages)) return;
       received = answer.languages.map((element: unknown) => AppLanguage.fromJson(element));
+      if (received.length === 0) return;
+      await StorageService.saveEnabledLanguages(received.map((language) => language.toJson()));
     } catch {
       return;
     }
-    if (received.length === 0) return;
-    const asStored = received.map((language) => language.toJson());
-    const isNewList = JSON.stringify(asStored) !== JSON.stringify(this._languages.map((language) => language.toJson()));
     this._languages = received;
-    try {
-      await StorageService.saveEnabledLanguages(asStored);
-    } catch {
-      // The list in memory is still the server's; the next start asks again.
-    }
-    if (isNewList) this.notifyListeners();
+    this.notifyListeners();
   }
 
   /** Switches to `code` and stores it; codes that are not accepted change nothing. */

@@ -272,12 +272,27 @@ describe('prefetch', () => {
   });
 
   it.each([
-    ['no connection', () => new Error('refused')],
-    ['a server error', () => ({ status: 500, json: { message: 'Down' } })],
-  ] as const)('is asked again after %s', async (_, failure) => {
+    [
+      'no connection',
+      () => new TypeError('refused'),
+      { statusCode: 0, message: expect.stringMatching(/^Network error: /) },
+    ],
+    ['a server error', () => ({ status: 500, json: { message: 'Down' } }), { statusCode: 500, message: 'Down' }],
+  ] as const)('hands on its failure after %s, asking nothing twice', async (_, failure, expected) => {
     answerWith(() => (server.requests.length === 1 ? failure() : { json: { data: 'fresh' } }));
     ApiService.prefetch('/superitems');
-    await expect(ApiService.get('/superitems')).resolves.toBe('fresh');
-    expect(server.requests).toHaveLength(2);
+    await expect(ApiService.get('/superitems')).rejects.toMatchObject(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('makes the request that takes it wait no longer than its own time limit from the start', async () => {
+    jest.useFakeTimers();
+    answerWith(() => 'hang');
+    ApiService.prefetch('/superitems');
+    await jest.advanceTimersByTimeAsync(3_000);
+    const taken = ApiService.get('/superitems').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(7_000);
+    await expect(taken).resolves.toMatchObject({ statusCode: 0 });
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -172,8 +172,9 @@ export class ApiService {
 
   /**
    * Sends GET `path` now, ahead of the request that will want it: the next GET of the same URL with
-   * the same headers, within a few seconds, takes this answer instead of asking again. A failed head
-   * start is asked again by that request. One at a time: a newer head start replaces an unused one.
+   * the same headers, within a few seconds, takes this answer instead of asking again, its failure
+   * included: nothing is asked twice, and no wait lasts longer than one request's time limit. One at a
+   * time: a newer head start replaces an unused one.
    */
   static prefetch(path: string): void {
     let url: string;
@@ -235,14 +236,7 @@ export class ApiService {
   ): Promise<unknown> {
     const headers = await ApiService.getHeaders();
     const early = method === 'GET' ? await ApiService.takePrefetch(url, headers) : undefined;
-    if (early) {
-      try {
-        return await early.answer;
-      } catch {
-        // The head start failed: this request asks for itself.
-      }
-    }
-    return ApiService.sendWith(method, url, headers, payload);
+    return early ? early.answer : ApiService.sendWith(method, url, headers, payload);
   }
 
   /** The head start for `url` when it was sent with `headers` and is recent; it is handed out once. */

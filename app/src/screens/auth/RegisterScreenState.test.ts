@@ -118,6 +118,11 @@ describe('RegisterScreenState nickname check', () => {
     ['"available" as the number 1', { data: { available: 1 } }, { isAvailable: false, message: undefined }],
     ['a reply that is no object', { data: 'yes' }, { isAvailable: false, message: undefined }],
     ['a numeric message', { data: { available: false, message: 42 } }, { isAvailable: false, message: '42' }],
+    [
+      'a null "data" inside the reply',
+      { data: { data: null, available: true } },
+      { isAvailable: false, message: undefined },
+    ],
   ])('reads %s', async (_case, json, verdict) => {
     serve({ 'GET /auth/check-nickname': { json } });
     const { state } = registerScreen();

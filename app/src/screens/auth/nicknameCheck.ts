@@ -20,6 +20,8 @@ export type NicknameCheckOptions = {
   readonly currentNickname: () => string;
   readonly onChange: (verdict: NicknameVerdict) => void;
   readonly fetchAvailability?: (nickname: string) => Promise<unknown>;
+  /** Whether a wrapping "data" member that is null counts as absent, so that the reply itself is read. */
+  readonly skipsNullData?: boolean;
 };
 
 function askServer(nickname: string): Promise<unknown> {
@@ -27,8 +29,9 @@ function askServer(nickname: string): Promise<unknown> {
 }
 
 /** The server's verdict, read once more from "data" when the reply wraps it again. */
-function verdictOf(reply: unknown): NicknameVerdict {
-  const inner = isJsonObject(reply) && reply.data !== undefined ? reply.data : reply;
+function verdictOf(reply: unknown, skipsNullData: boolean): NicknameVerdict {
+  const isWrapped = isJsonObject(reply) && reply.data !== undefined && !(skipsNullData && reply.data === null);
+  const inner = isWrapped ? reply.data : reply;
   if (!isJsonObject(inner)) return { isChecking: false, isAvailable: false, message: undefined };
   return {
     isChecking: false,
@@ -94,7 +97,7 @@ export class NicknameCheck {
     try {
       const reply = await fetchAvailability(nickname);
       if (this.#isDisposed || this.options.currentNickname().trim() !== nickname) return;
-      this.#set(verdictOf(reply));
+      this.#set(verdictOf(reply, this.options.skipsNullData ?? false));
     } catch {
       if (!this.#isDisposed) this.#set({ ...this.#verdict, isChecking: false });
     }

@@ -123,6 +123,18 @@ describe('EditProfileScreenState nickname', () => {
     expect(server?.to('GET /auth/check-nickname')).toHaveLength(2);
   });
 
+  it.each([
+    ['a verdict wrapped once more', { data: { data: { available: true } } }, true],
+    ['a null "data" inside the reply, read past', { data: { data: null, available: true } }, true],
+    ['a reply that is no object', { data: 'yes' }, false],
+  ])('reads %s', async (_case, json, isAvailable) => {
+    serve({ 'GET /auth/check-nickname': { json } });
+    const { screen } = await editProfile();
+    screen.setNickname('anna2');
+    await jest.advanceTimersByTimeAsync(350);
+    expect(screen.snapshot.nicknameVerdict).toMatchObject({ isAvailable, isChecking: false });
+  });
+
   it('shows the checking sign at once and asks 350 ms after typing stops; two characters clear the verdict', async () => {
     serve({ 'GET /auth/check-nickname': { json: { data: { available: false, message: 'Taken here' } } } });
     const { screen } = await editProfile();

@@ -112,6 +112,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileSnapshot> {
       currentNickname: () => this.snapshot.nickname,
       onChange: (nicknameVerdict) => this.update({ nicknameVerdict }),
       fetchAvailability: deps.fetchNicknameAvailability,
+      skipsNullData: true,
     });
   }
 
