@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       ['./plugins/permissionLimits.ts', PERMISSION_LIMITS],
       ['./plugins/nativeBackgrounds.ts', { night: NIGHT_BACKGROUND }],
+      './plugins/plainHttp.ts',
       ...(hosts ? [['./plugins/developmentCertificates.ts', { hosts }] as [string, unknown]] : []),
     ],
   };

@@ -2,6 +2,7 @@ import { readBuildSettings } from '@/config/buildSettings';
 import { darkTheme, lightTheme } from '@/ui/theme';
 import { developmentHosts, NIGHT_BACKGROUND } from '../app.config';
 import appJson from '../app.json';
+import { securityConfig } from './developmentCertificates';
 
 describe('the Expo config', () => {
   it('paints the native window in the backgrounds of the light and dark themes', () => {
@@ -26,5 +27,11 @@ describe('the Expo config', () => {
       EXPO_PUBLIC_DEV_API_BASE_URL: presetUrl,
     });
     expect(hosts).toEqual(['localhost', '127.0.0.1', '10.0.2.2', ...(presetHost ? [presetHost] : [])]);
+  });
+
+  it('keeps plain HTTP open to every host when the development hosts get their own certificate rule', () => {
+    const config = securityConfig(['localhost', '192.168.0.10']);
+    expect(config).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(config).toContain('<domain includeSubdomains="false">192.168.0.10</domain>');
   });
 });

@@ -4,17 +4,19 @@ import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/c
 
 /**
  * Android checks certificates natively, before any JavaScript sees them, so the development
- * certificate rule becomes a network security config: the listed development hosts may use plain
- * HTTP and user-installed certificates. The config names hosts exactly; the "192.168." / "172." /
- * "10." prefixes of the rule cannot be expressed there, so the development preset's host is listed
- * by name and other private hosts keep the standard verification.
+ * certificate rule becomes a network security config: the listed development hosts may use
+ * user-installed certificates. The config names hosts exactly; the "192.168." / "172." / "10."
+ * prefixes of the rule cannot be expressed there, so the development preset's host is listed by name
+ * and other private hosts keep the standard verification. A security config replaces the manifest's
+ * plain-HTTP permission, so its base says the same: every host may still be reached over plain HTTP.
  */
 export type DevelopmentCertificateOptions = { readonly hosts: readonly string[] };
 
-function securityConfig(hosts: readonly string[]): string {
+export function securityConfig(hosts: readonly string[]): string {
   const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
   <domain-config cleartextTrafficPermitted="true">
 ${domains}
     <trust-anchors>
