@@ -278,11 +278,25 @@ describe('prefetch', () => {
       { statusCode: 0, message: expect.stringMatching(/^Network error: /) },
     ],
     ['a server error', () => ({ status: 500, json: { message: 'Down' } }), { statusCode: 500, message: 'Down' }],
-  ] as const)('hands on its failure after %s, asking nothing twice', async (_, failure, expected) => {
-    answerWith(() => (server.requests.length === 1 ? failure() : { json: { data: 'fresh' } }));
+  ] as const)(
+    'hands on %s to a request that came while it was under way, asking nothing twice',
+    async (_, failure, expected) => {
+      answerWith(() => (server.requests.length === 1 ? failure() : { json: { data: 'fresh' } }));
+      ApiService.prefetch('/superitems');
+      await expect(ApiService.get('/superitems')).rejects.toMatchObject(expected);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it('leaves a failure that came before the request behind: that request asks for itself', async () => {
+    jest.useFakeTimers();
+    answerWith(() =>
+      server.requests.length === 1 ? { status: 503, json: { message: 'Starting' } } : { json: { data: 'fresh' } },
+    );
     ApiService.prefetch('/superitems');
-    await expect(ApiService.get('/superitems')).rejects.toMatchObject(expected);
-    expect(server.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(ApiService.get('/superitems')).resolves.toBe('fresh');
+    expect(server.requests).toHaveLength(2);
   });
 
   it('makes the request that takes it wait no longer than its own time limit from the start', async () => {

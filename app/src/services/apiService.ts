@@ -172,9 +172,9 @@ export class ApiService {
 
   /**
    * Sends GET `path` now, ahead of the request that will want it: the next GET of the same URL with
-   * the same headers, within a few seconds, takes this answer instead of asking again, its failure
-   * included: nothing is asked twice, and no wait lasts longer than one request's time limit. One at a
-   * time: a newer head start replaces an unused one.
+   * the same headers, within a few seconds, takes this answer instead of asking again. A request that
+   * came while it was under way takes its failure too, so that nothing is asked twice and no wait lasts
+   * longer than one request's time limit. One at a time: a newer head start replaces an unused one.
    */
   static prefetch(path: string): void {
     let url: string;
@@ -186,9 +186,12 @@ export class ApiService {
     }
     const headers = ApiService.getHeaders();
     const answer = headers.then((sent) => ApiService.sendWith('GET', url, sent));
-    // Nobody may come for it; its failure is seen, if at all, by the request that takes it.
-    answer.catch(() => undefined);
-    ApiService.prefetched = { url, startedAt: Date.now(), headers, answer };
+    const prefetched = { url, startedAt: Date.now(), headers, answer };
+    // A failure before anyone came for it is left behind: that request asks for itself, as it would have.
+    answer.catch(() => {
+      if (ApiService.prefetched === prefetched) ApiService.prefetched = undefined;
+    });
+    ApiService.prefetched = prefetched;
   }
 
   /** A file download: the reply's bytes untouched on success. */
