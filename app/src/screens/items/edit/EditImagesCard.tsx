@@ -138,17 +138,6 @@ function ImageRow(props: RowProps) {
         <Text variant="labelLarge" style={styles.badge} testID={`${testID}-badge`}>
           {badge}
         </Text>
-        {hasSeveral ? (
-          <View pointerEvents={isBusy ? 'none' : 'auto'} style={isBusy && styles.disabled}>
-            <MenuChoice
-              testID={`${testID}-position`}
-              accessibilityLabel={`${badge}: ${positionLabel(position, tr)}`}
-              value={String(position)}
-              entries={images.map((_, at) => ({ value: String(at + 1), label: positionLabel(at + 1, tr) }))}
-              onChoose={(value) => props.onPosition(image, Number(value))}
-            />
-          </View>
-        ) : null}
       </View>
       <View style={styles.wrapRow}>
         {isFirst ? null : (
@@ -188,6 +177,17 @@ function ImageRow(props: RowProps) {
             {tr('upload.btn_down')}
           </Button>
         )}
+        {hasSeveral ? (
+          <View pointerEvents={isBusy ? 'none' : 'auto'} style={isBusy && styles.disabled}>
+            <MenuChoice
+              testID={`${testID}-position`}
+              accessibilityLabel={`${badge}: ${positionLabel(position, tr)}`}
+              value={String(position)}
+              entries={images.map((_, at) => ({ value: String(at + 1), label: positionLabel(at + 1, tr) }))}
+              onChoose={(value) => props.onPosition(image, Number(value))}
+            />
+          </View>
+        ) : null}
         <Button mode="outlined" compact onPress={() => props.onToggleReplace(image)} testID={`${testID}-replace`}>
           {tr('common.replace')}
         </Button>
