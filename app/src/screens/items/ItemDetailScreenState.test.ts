@@ -404,13 +404,15 @@ describe('ItemDetailScreenState: stepping across pages', () => {
 });
 
 describe('ItemDetailScreenState: actions', () => {
-  it('tells a guest to sign in instead of toggling the watchlist, as the card star does', async () => {
-    const { state, calls, notices } = setup({ items: page(1, 6, 1) });
+  it.each<[string, Item[]]>([
+    ['with the item shown', page(1, 6, 1)],
+    ['before any item is shown', []],
+  ])('sends a guest straight to the login from the star, %s, and asks the server nothing', async (_name, items) => {
+    const { state, calls, notices } = setup({ items });
     await state.toggleWatchlist();
-    expect(notices.map((notice) => notice.text)).toEqual(['auth.sign_in_required']);
-    expect(calls).toEqual([]);
-    notices[0]?.options?.action?.onPress();
     expect(calls).toEqual(['login']);
+    expect(notices).toEqual([]);
+    expect(state.snapshot.isTogglingWatchlist).toBe(false);
   });
 
   it('changes only the shown record when the watchlist answers, with a one-second notice', async () => {

@@ -291,18 +291,21 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
     this.update({ fullSizeImageUrl: undefined });
   }
 
+  /** Unlike a card's star, this one sends a guest straight to the login. */
   async toggleWatchlist(): Promise<void> {
+    const { catalogue, session, navigation, notify, tr } = this.deps;
+    if (!session.user) {
+      navigation.openLogin();
+      return;
+    }
     const item = this.snapshot.item;
     if (!item || this.snapshot.isTogglingWatchlist) return;
-    const { catalogue, session, navigation, notify, tr } = this.deps;
-    const isGuest = !session.user;
-    if (!isGuest) this.update({ isTogglingWatchlist: true });
+    this.update({ isTogglingWatchlist: true });
     const isWatched = await toggleWatchlistWithNotice(
       item.id,
-      { toggleWatchlist: (id) => catalogue.toggleWatchlist(id), session, openLogin: navigation.openLogin, notify, tr },
+      { toggleWatchlist: (id) => catalogue.toggleWatchlist(id), notify, tr },
       () => this.isMounted,
     );
-    if (isGuest) return;
     const shown = this.snapshot.item;
     // Only the shown record changes; the summary in the loaded list keeps its flag.
     this.update({

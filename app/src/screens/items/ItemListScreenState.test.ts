@@ -108,20 +108,16 @@ function setUp() {
   const navigation = new FakeNavigation();
   const scrolls: string[] = [];
   const notices: { text: string; duration: number | undefined }[] = [];
-  const noticeActions: (() => void)[] = [];
   const state = new ItemListScreenState({
     catalogue,
     session,
     navigation,
     scroller: { jumpToTop: () => scrolls.push('jump'), animateToTop: () => scrolls.push('animate') },
-    notify: (text, options) => {
-      notices.push({ text, duration: options?.duration });
-      if (options?.action) noticeActions.push(options.action.onPress);
-    },
+    notify: (text, options) => notices.push({ text, duration: options?.duration }),
     tr: englishLookup(),
     clock: () => NOW,
   });
-  return { state, catalogue, session, navigation, scrolls, notices, noticeActions, snapshot: () => state.snapshot };
+  return { state, catalogue, session, navigation, scrolls, notices, snapshot: () => state.snapshot };
 }
 
 /** Lets every answered request run its continuation. */
@@ -603,19 +599,16 @@ describe('the star of a card or a list row', () => {
     expect(catalogue.itemQueries).toEqual([]);
   });
 
-  it('tells a guest to sign in, and reloads the page with the categories once the login it offers closes', async () => {
-    const { state, catalogue, navigation, notices, noticeActions } = await loaded();
+  it('asks the server for a guest too, and reports its refusal without opening any screen', async () => {
+    const { state, catalogue, navigation, notices } = await loaded();
+    catalogue.toggleAnswer = new ApiException(401, 'Please log in to continue.');
     const item = state.snapshot.items[0];
     if (!item) throw new Error('no item');
     await state.toggleStar(item);
-    expect(catalogue.toggled).toEqual([]);
-    expect(notices.map((notice) => notice.text)).toEqual([englishLookup()('auth.sign_in_required')]);
-    expect(navigation.opened).toEqual([]);
-    noticeActions[0]?.();
-    expect(navigation.opened).toEqual(['login']);
-    navigation.closeTop();
     await settle();
-    expect(catalogue.lastQuery?.page).toBe(1);
-    expect(catalogue.superitemRequests).toBe(1);
+    expect(catalogue.toggled).toEqual([1]);
+    expect(notices).toEqual([{ text: 'Watchlist error: Please log in to continue.', duration: undefined }]);
+    expect(navigation.opened).toEqual([]);
+    expect(catalogue.itemQueries).toEqual([]);
   });
 });

@@ -359,16 +359,10 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
 
   /** The star of a card or a list row; the page reloads to show the new flag. */
   async toggleStar(item: Item): Promise<void> {
-    const { catalogue, session, notify, tr } = this.deps;
+    const { catalogue, notify, tr } = this.deps;
     const isWatched = await toggleWatchlistWithNotice(
       item.id,
-      {
-        toggleWatchlist: (id) => catalogue.toggleWatchlist(id),
-        session,
-        openLogin: () => void this.openLogin(),
-        notify,
-        tr,
-      },
+      { toggleWatchlist: (id) => catalogue.toggleWatchlist(id), notify, tr },
       () => this.isMounted,
     );
     if (isWatched !== undefined && this.isMounted) this.startFetch(this.fields.currentPage);
@@ -405,10 +399,9 @@ export class ItemListScreenState extends ScreenState<ItemListSnapshot> {
     if (this.isMounted) this.refreshData();
   }
 
-  /** The welcome view's login button, and a guest's star; the list reloads afterwards for the user's stars. */
-  async openLogin(): Promise<void> {
-    await this.deps.navigation.openLogin();
-    if (this.isMounted) this.refreshData();
+  /** The welcome view's login button. */
+  openLogin(): void {
+    void this.deps.navigation.openLogin();
   }
 
   openRegister(): void {

@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useTr } from '@/l10n/tr';
-import { popWithResult, push, pushForResult } from '@/navigation/navigator';
+import { popWithResult, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useAppState } from '@/providers/bindings';
 import { ItemService } from '@/services/itemService';
 import { AppBar } from '@/ui/AppBar';
 import { ErrorView } from '@/ui/ErrorView';
@@ -26,15 +25,12 @@ const PAGE_PADDING = 12;
 export function WatchlistScreen({ route }: WatchlistScreenProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const { auth } = useAppState();
   const state = useScreenState(
     () =>
       new WatchlistScreenState({
         getWatchlistData: () => ItemService.getWatchlistData(),
         toggleWatchlist: (itemId) => ItemService.toggleWatchlist(itemId),
         openItem: (params) => pushForResult('ItemDetail', params),
-        openLogin: () => push('Login'),
-        session: auth,
         notify: showNotice,
         tr,
       }),

@@ -1,6 +1,5 @@
 import { builtInStrings } from '@/l10n/builtInStrings';
 import { Item } from '@/models/item';
-import { User } from '@/models/user';
 import type { ItemDetailParams } from '@/navigation/routes';
 import { ApiException, AppError } from '@/services/apiException';
 import type { WatchlistData } from '@/services/itemService';
@@ -17,9 +16,13 @@ function setup(answers: (() => Promise<WatchlistData>)[]) {
 }
 
 /** The screen with its opened detail screens, which stay open until `closeDetail` is called. */
-function setupWith(answers: (() => Promise<WatchlistData>)[]) {
+function setupWith(
+  answers: (() => Promise<WatchlistData>)[],
+  toggleAnswer: () => Promise<boolean> = async () => false,
+) {
   const opened: ItemDetailParams[] = [];
   const toggled: number[] = [];
+  const notices: string[] = [];
   let closeDetail: () => void = () => undefined;
   const state = new WatchlistScreenState({
     getWatchlistData: () => {
@@ -27,9 +30,9 @@ function setupWith(answers: (() => Promise<WatchlistData>)[]) {
       if (!next) throw new Error('no more answers');
       return next();
     },
-    toggleWatchlist: async (itemId) => {
+    toggleWatchlist: (itemId) => {
       toggled.push(itemId);
-      return false;
+      return toggleAnswer();
     },
     openItem: (params) => {
       opened.push(params);
@@ -37,12 +40,10 @@ function setupWith(answers: (() => Promise<WatchlistData>)[]) {
         closeDetail = () => resolve(undefined);
       });
     },
-    openLogin: () => undefined,
-    session: { user: User.fromJson({ id: 7, nickname: 'anna' }) },
-    notify: () => undefined,
+    notify: (text) => notices.push(text),
     tr,
   });
-  return { state, opened, toggled, closeDetail: () => closeDetail() };
+  return { state, opened, toggled, notices, closeDetail: () => closeDetail() };
 }
 
 describe('WatchlistScreenState', () => {
@@ -129,5 +130,24 @@ describe('WatchlistScreenState', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(toggled).toEqual([3]);
     expect(state.snapshot.items.map((item) => item.id)).toEqual([4]);
+  });
+
+  it('reports a refused star and reloads nothing', async () => {
+    const answers = [
+      async () => ({ items: watched(3, 4), total: 2, limit: 10 }),
+      async () => ({ items: watched(4), total: 1, limit: 10 }),
+    ];
+    const { state, toggled, notices } = setupWith(answers, async () => {
+      throw new ApiException(401, 'Please log in to continue.');
+    });
+    await state.loadWatchlist();
+    const [first] = state.snapshot.items;
+    if (!first) throw new Error('no item');
+    await state.toggleStar(first);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(toggled).toEqual([3]);
+    expect(notices).toEqual(['Watchlist error: Please log in to continue.']);
+    expect(answers).toHaveLength(1);
+    expect(state.snapshot.items.map((item) => item.id)).toEqual([3, 4]);
   });
 });

@@ -6,11 +6,10 @@ import type { WatchlistData } from '@/services/itemService';
 import { ScreenState } from '@/ui/screenState';
 import { toggleWatchlistWithNotice, type WatchlistToggleDependencies } from './watchlistToggle';
 
-export type WatchlistDependencies = Omit<WatchlistToggleDependencies, 'openLogin'> & {
+export type WatchlistDependencies = WatchlistToggleDependencies & {
   readonly getWatchlistData: () => Promise<WatchlistData>;
   /** Settles when the detail screen has closed. */
   readonly openItem: (params: ItemDetailParams) => Promise<unknown>;
-  readonly openLogin: () => void;
 };
 
 export type WatchlistSnapshot = {

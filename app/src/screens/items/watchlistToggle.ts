@@ -1,14 +1,10 @@
 import type { TranslationLookup } from '@/models/translationLookup';
-import type { User } from '@/models/user';
 import { errorText } from '@/services/apiException';
 import type { NoticeOptions } from '@/ui/notices';
-import { promptSignIn } from '@/ui/signInPrompt';
 
-/** What a star needs: the server call, who is signed in, the login screen and the notice outlet. */
+/** What a star needs: the server call and the notice outlet. */
 export type WatchlistToggleDependencies = {
   readonly toggleWatchlist: (itemId: number) => Promise<boolean>;
-  readonly session: { readonly user: User | undefined };
-  readonly openLogin: () => void;
   readonly notify: (text: string, options?: NoticeOptions) => void;
   readonly tr: TranslationLookup;
 };
@@ -16,20 +12,16 @@ export type WatchlistToggleDependencies = {
 const WATCHLIST_NOTICE_MS = 1000;
 
 /**
- * The star of a card, a list row or the detail screen. A guest is told to sign in, with a way to
- * the login, instead of getting the server's refusal; the answer is told in a one-second notice ("Added", "Removed"), a
- * failure as "Watchlist error: " and its text. Nothing is told once `isShown` turns false.
- * Resolves with the item's new flag, or undefined when it did not change.
+ * The star of a card, a list row or the detail screen. It asks the server whoever is signed in, so
+ * a guest hears the server's refusal like any other failure. The answer is told in a one-second
+ * notice ("Added", "Removed"), a failure as "Watchlist error: " and its text. Nothing is told once
+ * `isShown` turns false. Resolves with the item's new flag, or undefined when it did not change.
  */
 export async function toggleWatchlistWithNotice(
   itemId: number,
   deps: WatchlistToggleDependencies,
   isShown: () => boolean,
 ): Promise<boolean | undefined> {
-  if (!deps.session.user) {
-    promptSignIn(deps);
-    return undefined;
-  }
   let isWatched: boolean;
   try {
     isWatched = await deps.toggleWatchlist(itemId);

@@ -4,7 +4,7 @@ import { type ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 import { useFormatting } from '@/l10n/formatting';
 import { useTr } from '@/l10n/tr';
-import { popWithResult, push, pushForResult } from '@/navigation/navigator';
+import { popWithResult, pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppState, useAuth, useLocale } from '@/providers/bindings';
 import type { ContentScreenProps } from '@/screens/home/contentScreen';
@@ -49,7 +49,6 @@ function MyItemsContent({ ref, onBack, isSignedIn }: MyItemsProps & { readonly i
         session: auth,
         openUpload: () => pushForResult('UploadItem', {}),
         openItem: (params) => pushForResult('ItemDetail', params),
-        openLogin: () => push('Login'),
         scrollToTop: () => scroller.current?.scrollTo({ y: 0, animated: false }),
         notify: showNotice,
         tr,

@@ -1,7 +1,6 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { formattingFor } from '@/l10n/formatting';
 import { tr } from '@/l10n/tr';
-import { User } from '@/models/user';
 import type { ItemDetailParams } from '@/navigation/routes';
 import { ItemService } from '@/services/itemService';
 import { activateEnglish } from '@/testing/english';
@@ -14,9 +13,14 @@ type Catalogue = { superitems: { slug: string; name: string; item_count: number 
 let server: ReturnType<typeof installRoutedFetch>;
 
 /** A server holding the user's items; `catalogue` may be changed between requests. */
-function serve(catalogue: Catalogue, failures: { superitems?: boolean; items?: boolean } = {}) {
+function serve(
+  catalogue: Catalogue,
+  failures: { superitems?: boolean; items?: boolean } = {},
+  toggleReply: CannedReply = { json: { data: { in_watchlist: true } } },
+) {
   const failure: CannedReply = { status: 500, json: { message: 'Server error' } };
   server = installRoutedFetch({
+    'POST /watchlist/toggle': toggleReply,
     'GET /superitems': () => (failures.superitems ? failure : { json: { data: { superitems: catalogue.superitems } } }),
     'GET /items': (request) => {
       if (failures.items) return failure;
@@ -40,7 +44,8 @@ function query(request: RecordedRequest | undefined): [string, string][] {
 
 function myItems({ upload = async (): Promise<unknown> => undefined } = {}) {
   const opened: ItemDetailParams[] = [];
-  const session = { user: User.fromJson({ id: 7, nickname: 'anna' }), refreshUser: jest.fn(async () => undefined) };
+  const notices: { text: string; duration: number | undefined }[] = [];
+  const session = { refreshUser: jest.fn(async () => undefined) };
   const scrollToTop = jest.fn();
   const state = new MyItemsScreenState({
     catalogue: ItemService,
@@ -49,12 +54,11 @@ function myItems({ upload = async (): Promise<unknown> => undefined } = {}) {
     openItem: async (params) => {
       opened.push(params);
     },
-    openLogin: () => undefined,
     scrollToTop,
-    notify: () => undefined,
+    notify: (text, options) => notices.push({ text, duration: options?.duration }),
     tr,
   });
-  return { state, session, opened, scrollToTop };
+  return { state, session, opened, notices, scrollToTop };
 }
 
 const english = formattingFor({ languageCode: 'en' });
@@ -204,4 +208,33 @@ describe('MyItemsScreenState', () => {
     ]);
     expect(session.refreshUser).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, CannedReply, string, number | undefined, number]>([
+    ['now watched', { json: { data: { in_watchlist: true } } }, 'Added', 1000, 1],
+    [
+      'refused',
+      { status: 401, json: { message: 'Please log in to continue.' } },
+      'Watchlist error: Please log in to continue.',
+      undefined,
+      0,
+    ],
+  ])(
+    'a card star %s: asks the server, tells the answer and reloads only after a change',
+    async (_name, reply, text, duration, reloads) => {
+      serve({ superitems: [CAR], items: [1, 2] }, {}, reply);
+      const { state, session, notices } = myItems();
+      await state.loadInitialData();
+      const loadsBefore = server.to('GET /items').length;
+      const [first] = state.snapshot.items;
+      if (!first) throw new Error('no item');
+      await state.toggleStar(first);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(server.to('POST /watchlist/toggle').map((request) => JSON.parse(request.body ?? '{}'))).toEqual([
+        { item_id: 1 },
+      ]);
+      expect(notices).toEqual([{ text, duration }]);
+      expect(server.to('GET /items').length - loadsBefore).toBe(reloads);
+      expect(session.refreshUser).toHaveBeenCalledTimes(reloads);
+    },
+  );
 });

@@ -19,9 +19,9 @@ export type MyItemsCatalogue = {
   toggleWatchlist(itemId: number): Promise<boolean>;
 };
 
-export type MyItemsDependencies = Omit<WatchlistToggleDependencies, 'toggleWatchlist' | 'session'> & {
+export type MyItemsDependencies = Omit<WatchlistToggleDependencies, 'toggleWatchlist'> & {
   readonly catalogue: MyItemsCatalogue;
-  readonly session: WatchlistToggleDependencies['session'] & { refreshUser(): Promise<void> };
+  readonly session: { refreshUser(): Promise<void> };
   /** Settles with the upload screen's result: true after a creation. */
   readonly openUpload: () => Promise<unknown>;
   /** Settles when the detail screen has closed. */
