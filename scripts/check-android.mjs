@@ -1,7 +1,7 @@
 // `npm run check:android`: generates the Android project from the Expo config in a temporary copy of
 // app/ (no Android SDK needed) and checks what a build would be made of: the permissions of the final
-// manifest, the application id, the version, the development network exception, the native
-// backgrounds and navigation bar, and that prebuild had nothing to say about the config.
+// manifest, the application id, the version, plain HTTP and the development network exception, the
+// native backgrounds and navigation bar, and that prebuild had nothing to say about the config.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -142,6 +142,16 @@ export async function checkAndroid({ appDir = join(root, 'app'), devCertificates
     if (hasSecurityConfig !== devCertificates || namesSecurityConfig !== devCertificates) {
       problems.push(
         `the network security config is ${hasSecurityConfig ? '' : 'not '}there with the setting ${devCertificates ? 'on' : 'off'}`,
+      );
+    }
+    // The server dialog's development and LAN addresses are plain HTTP, in release builds too.
+    if (application?.$['android:usesCleartextTraffic'] !== 'true') problems.push('the manifest refuses plain HTTP');
+    if (hasSecurityConfig) {
+      expectText(
+        problems,
+        join(main, 'res', 'xml', 'network_security_config.xml'),
+        '<base-config cleartextTrafficPermitted="true" />',
+        'the network security config refuses plain HTTP to other hosts',
       );
     }
 
