@@ -108,6 +108,14 @@ describe('nickname check', () => {
     const token = await server.login('anna');
     const own = await server.call('GET', '/api/auth/check-nickname?nickname=Anna', { token });
     expect(own.data.available).toBe(true);
+    // The seeded administrator keeps a name the form rules reserve.
+    const admin = await server.login('admin');
+    expect((await server.call('GET', '/api/auth/check-nickname?nickname=admin', { token: admin })).data.available).toBe(
+      true,
+    );
+    expect(
+      (await server.call('GET', '/api/auth/check-nickname?nickname=support', { token: admin })).data.available,
+    ).toBe(false);
     const german = await server.call('GET', '/api/auth/check-nickname?nickname=marko', {
       headers: { 'accept-language': 'de' },
     });

@@ -29,7 +29,8 @@ describe('profile', () => {
     [{ nickname: 'administrator' }, 422, 'reserved'],
     [{ country: 'Atlantis' }, 422, 'valid country'],
     [{ postcode: '12345678901' }, 422, 'at most 10'],
-    [{ postcode: '10-10' }, 422, 'alphanumeric'],
+    [{ postcode: '10--10' }, 422, 'at most 10'],
+    [{ postcode: '1010/A' }, 422, 'at most 10'],
     [{ theme: 'pink' }, 422, 'light or dark'],
     [{ language: 'xx' }, 422, 'not available'],
   ])('refuses %o', async (body, status, text) => {
@@ -37,6 +38,18 @@ describe('profile', () => {
     const result = await server.call('PUT', '/api/profile', { token: await server.login('anna'), body });
     expect(result.status).toBe(status);
     expect(result.message).toContain(text);
+  });
+
+  it.each([
+    ['SW1A 1AA', 'SW1A 1AA'],
+    ['00-950', '00-950'],
+    [' 1012 ab ', '1012 AB'],
+    ['110 00', '110 00'],
+  ])('takes the postcode %j as %j', async (postcode, stored) => {
+    const server = await startServer();
+    const result = await server.call('PUT', '/api/profile', { token: await server.login('anna'), body: { postcode } });
+    expect(result.status).toBe(200);
+    expect(result.data.postcode).toBe(stored);
   });
 
   it('changes the password and signs out other devices', async () => {

@@ -61,6 +61,19 @@ describe('creating items', () => {
   });
 
   it.each([
+    ['.5', '0.5'],
+    ['12.', '12'],
+    ['007.250', '007.250'],
+  ])('stores the number %j as %j', async (power, stored) => {
+    const server = await startServer();
+    const created = await createItem(server, await server.login('anna'), { subitems: { power } });
+    expect(created.status).toBe(201);
+    expect(created.data.subitems.find((value: { field_key: string }) => value.field_key === 'power')?.value).toBe(
+      stored,
+    );
+  });
+
+  it.each([
     ['no pictures', { images: [] }, 422, 'at least 1 image'],
     ['a blank title', { title: '   ' }, 422, 'title'],
     ['a long title', { title: 'x'.repeat(51) }, 422, 'at most 50'],
@@ -260,6 +273,32 @@ describe('watchlist', () => {
     expect((await toggle(a?.id)).data.in_watchlist).toBe(false);
     expect((await server.call('GET', '/api/auth/me', { token })).data.watchlist_count).toBe(1);
     expect((await server.call('GET', '/api/watchlist')).status).toBe(401);
+  });
+
+  it('neither shows nor counts an item recalled after it was starred, and still lets it go', async () => {
+    const server = await startServer({ env: { WATCHLIST_LIMIT: '2' } });
+    const token = await server.login('marko');
+    const admin = await server.login('admin');
+    const { data } = await server.call('GET', '/api/items?limit=12');
+    const [a, b, c] = (data.items as { id: number; author: { nickname: string } }[]).filter(
+      (item) => item.author.nickname !== 'marko',
+    );
+    const toggle = (id?: number) => server.call('POST', '/api/watchlist/toggle', { token, body: { item_id: id } });
+    await toggle(a?.id);
+    await toggle(b?.id);
+    const recalled = await server.call('PUT', `/api/admin/items/${a?.id}/publish`, {
+      token: admin,
+      body: { is_published: false },
+    });
+    expect(recalled.status).toBe(200);
+    expect((await server.call('GET', '/api/watchlist', { token })).data).toMatchObject({ total: 1, limit: 2 });
+    expect((await server.call('GET', '/api/auth/me', { token })).data.watchlist_count).toBe(1);
+    // The recalled item leaves a place free, and it can be unstarred although it cannot be seen.
+    expect((await toggle(c?.id)).data.in_watchlist).toBe(true);
+    const unstarred = await toggle(a?.id);
+    expect(unstarred.status).toBe(200);
+    expect(unstarred.data.in_watchlist).toBe(false);
+    expect((await toggle(a?.id)).status).toBe(404);
   });
 
   it('stops parallel additions at the limit', async () => {

@@ -34,7 +34,7 @@ const en = {
   two_factor_no_setup: 'Please start the two-factor set-up first.',
   two_factor_code_invalid: 'The code is not valid. Check the time of your authenticator app and try again.',
   country_invalid: 'Please select a valid country from the list.',
-  postcode_invalid: 'Postcode must be at most 10 alphanumeric characters.',
+  postcode_invalid: 'Postcode must be at most 10 letters and digits, in groups joined by a blank or a hyphen.',
   theme_invalid: 'Theme must be light or dark.',
   language_invalid: 'This language is not available.',
   item_not_found: 'Upload not found.',
@@ -127,7 +127,8 @@ const de: Record<MessageKey, string> = {
   two_factor_no_setup: 'Bitte starte zuerst die Einrichtung der Zwei-Faktor-Authentifizierung.',
   two_factor_code_invalid: 'Der Code ist ungültig. Prüfe die Uhrzeit deiner Authenticator-App und versuche es erneut.',
   country_invalid: 'Bitte wähle ein gültiges Land aus der Liste.',
-  postcode_invalid: 'Die Postleitzahl darf höchstens 10 Buchstaben oder Ziffern enthalten.',
+  postcode_invalid:
+    'Die Postleitzahl darf höchstens 10 Buchstaben und Ziffern enthalten, in Gruppen mit Leerzeichen oder Bindestrich.',
   theme_invalid: 'Das Design muss hell oder dunkel sein.',
   language_invalid: 'Diese Sprache ist nicht verfügbar.',
   item_not_found: 'Upload nicht gefunden.',

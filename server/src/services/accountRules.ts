@@ -66,14 +66,17 @@ export function nicknameFormError(nickname: string): MessageKey | null {
   return null;
 }
 
-/** Why a nickname cannot be taken by the given user (null: it can). */
+/**
+ * Why a nickname cannot be taken by the given user (null: it can). Keeping one's own nickname is always
+ * allowed, also one the form rules would refuse today (the seeded "admin").
+ */
 export async function nicknameRefusal(ctx: AppContext, nickname: string, selfId?: number): Promise<MessageKey | null> {
-  const formError = nicknameFormError(nickname);
-  if (formError) return formError;
   const key = nicknameKey(nickname);
   const owner = await ctx.db.selectFrom('users').select('id').where('nickname_key', '=', key).executeTakeFirst();
-  if (owner && owner.id !== selfId) return 'nick_taken';
-  if (owner) return null;
+  if (owner && owner.id === selfId) return null;
+  const formError = nicknameFormError(nickname);
+  if (formError) return formError;
+  if (owner) return 'nick_taken';
   const hold = await ctx.db
     .selectFrom('nickname_holds')
     .select('until')

@@ -10,7 +10,9 @@ import { revokeOtherSessions } from './sessions';
 
 // Codes the client maps onto its own language codes ("zh" is shown as "cn", and so on).
 const LANGUAGE_ALIASES = new Set(['zh', 'ja', 'jp', 'bs', 'sl']);
-const POSTCODE = /^[A-Za-z0-9]{0,10}$/;
+// Letters and digits, groups joined by one blank or hyphen ("SW1A 1AA", "00-950", "1012 AB").
+const POSTCODE = /^(?:[A-Za-z0-9]+(?:[ -][A-Za-z0-9]+)*)?$/;
+const POSTCODE_MAX = 10;
 
 /** The profile fields a user may change; a field left out stays as it is. */
 export type ProfileChanges = {
@@ -41,8 +43,9 @@ export async function updateProfile(ctx: AppContext, user: UserRow, body: Profil
     changes.country = code;
   }
   if (body.postcode !== undefined) {
-    if (!POSTCODE.test(body.postcode.trim())) throw new ApiError(422, 'postcode_invalid');
-    changes.postcode = body.postcode.trim().toUpperCase();
+    const postcode = body.postcode.trim();
+    if (postcode.length > POSTCODE_MAX || !POSTCODE.test(postcode)) throw new ApiError(422, 'postcode_invalid');
+    changes.postcode = postcode.toUpperCase();
   }
   if (body.theme !== undefined) {
     if (body.theme !== 'light' && body.theme !== 'dark') throw new ApiError(422, 'theme_invalid');

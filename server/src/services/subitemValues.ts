@@ -57,7 +57,8 @@ export function normalizeValue(def: SubitemDefRow, rawValue: unknown, rawUnit: u
   const unit = unitFor(def, rawUnit);
   switch (def.field_type) {
     case 'number': {
-      const normalized = text.replace(/\.$/, '');
+      // The app's number field lets "12." and ".5" through; they are 12 and 0.5.
+      const normalized = text.replace(/\.$/, '').replace(/^\./, '0.');
       if (/^-\d/.test(normalized)) throw new ApiError(422, 'value_negative_number', { name });
       if (!/^\d+(\.\d+)?$/.test(normalized)) throw new ApiError(422, 'value_invalid_number', { name });
       const number = Number(normalized);

@@ -6,6 +6,7 @@ import { hashPassword } from '../lib/secrets';
 import { VersionedCache } from '../lib/versionedCache';
 import { nicknameKey } from './accountRules';
 import { perServer } from './changeVersions';
+import { countsForWatcher } from './watchlist';
 
 export function findUser(ctx: AppContext, id: number): Promise<UserRow | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
@@ -60,7 +61,7 @@ export type UserCounters = {
 /** Counters per user, kept until one of that user's changes (or the catalogue's) moves the version. */
 const counters = perServer(() => new VersionedCache<number, UserCounters>(20_000));
 
-const countersStatement = preparedQuery((db, userId: number) =>
+const countersStatement = preparedQuery((db, userId: number, isAdmin: number) =>
   db.selectNoFrom((eb) => {
     const count = () => eb.fn.countAll<number | bigint>().as('count');
     return [
@@ -71,7 +72,13 @@ const countersStatement = preparedQuery((db, userId: number) =>
         .where('user_id', '=', userId)
         .where('is_published', '=', sql.lit(1))
         .as('published_items'),
-      eb.selectFrom('watchlist').select(count).where('user_id', '=', userId).as('watchlist_count'),
+      eb
+        .selectFrom('watchlist')
+        .innerJoin('items', 'items.id', 'watchlist.item_id')
+        .select(count)
+        .where('watchlist.user_id', '=', userId)
+        .where(countsForWatcher(userId, isAdmin))
+        .as('watchlist_count'),
       eb.selectFrom('blocks').select(count).where('blocker_id', '=', userId).as('blocked_users_count'),
       eb
         .selectFrom('messages')
@@ -85,9 +92,10 @@ const countersStatement = preparedQuery((db, userId: number) =>
 );
 
 /** The counters the profile and the unread badge show, read in one statement. */
-export function userCounters(ctx: AppContext, userId: number): Promise<UserCounters> {
+export function userCounters(ctx: AppContext, user: Pick<UserRow, 'id' | 'is_admin'>): Promise<UserCounters> {
+  const userId = user.id;
   return counters(ctx).through(userId, ctx.versions.pollVersion(userId), async () => {
-    const [row] = (await countersStatement(ctx.db, userId)).rows;
+    const [row] = (await countersStatement(ctx.db, userId, user.is_admin)).rows;
     if (!row) throw new Error('The counters statement gave no row');
     return {
       totalItems: Number(row.total_items),

@@ -1,11 +1,31 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { AppContext } from '../context';
 import { boundValue, lockRow } from '../db/dialect';
 import type { UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { viewableItem } from './items';
 
+/**
+ * Whether a watched item (joined as "items") still counts for its watcher: one that is public, their own,
+ * or any for an administrator. Items recalled or paused since they were starred neither show nor take a
+ * place of the limit; they come back if they are published again.
+ */
+export function countsForWatcher(
+  userId: number | RawBuilder<number>,
+  isAdmin: number | RawBuilder<number>,
+): RawBuilder<boolean> {
+  return sql<boolean>`(${isAdmin} = 1 OR (items.is_published = 1 AND items.moderation_status = 'ok') OR items.user_id = ${userId})`;
+}
+
+/** Stars or unstars an item; unstarring needs no look at the item, which may have gone private since. */
 export async function toggleWatchlist(ctx: AppContext, user: UserRow, itemId: number): Promise<boolean> {
-  await viewableItem(ctx, itemId, user);
+  const watched = await ctx.db
+    .selectFrom('watchlist')
+    .select('item_id')
+    .where('user_id', '=', user.id)
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  if (!watched) await viewableItem(ctx, itemId, user);
   const limit = ctx.config.limits.watchlistLimit;
   // Parallel additions of one user take turns on the user's row, so they cannot pass the limit together.
   return ctx.db.transaction().execute(async (trx) => {
@@ -18,8 +38,10 @@ export async function toggleWatchlist(ctx: AppContext, user: UserRow, itemId: nu
     if (removed.numDeletedRows > 0n) return false;
     const { count } = await trx
       .selectFrom('watchlist')
+      .innerJoin('items', 'items.id', 'watchlist.item_id')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', user.id)
+      .where('watchlist.user_id', '=', user.id)
+      .where(countsForWatcher(user.id, user.is_admin))
       .executeTakeFirstOrThrow();
     if (Number(count) >= limit) throw new ApiError(422, 'watchlist_full', { max: limit });
     await trx
@@ -32,20 +54,14 @@ export async function toggleWatchlist(ctx: AppContext, user: UserRow, itemId: nu
 
 /** Watched items still visible to the user, most recently watched first. */
 export async function watchedItemIds(ctx: AppContext, user: UserRow): Promise<number[]> {
-  let query = ctx.db
+  const rows = await ctx.db
     .selectFrom('watchlist')
     .innerJoin('items', 'items.id', 'watchlist.item_id')
     .select('items.id')
-    .where('watchlist.user_id', '=', user.id);
-  if (user.is_admin !== 1) {
-    query = query.where((eb) =>
-      eb.or([
-        eb.and([eb('items.is_published', '=', 1), eb('items.moderation_status', '=', 'ok')]),
-        eb('items.user_id', '=', user.id),
-      ]),
-    );
-  }
-  const rows = await query.orderBy('watchlist.created_at', 'desc').execute();
+    .where('watchlist.user_id', '=', user.id)
+    .where(countsForWatcher(user.id, user.is_admin))
+    .orderBy('watchlist.created_at', 'desc')
+    .execute();
   return rows.map((row) => row.id);
 }
 

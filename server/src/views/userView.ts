@@ -60,7 +60,7 @@ function stampOf(user: UserRow): string {
 
 /** The signed-in user's own profile with counters and quota, as "/auth/me" and the profile routes send it. */
 export async function ownProfile(ctx: AppContext, user: UserRow) {
-  const counters = await userCounters(ctx, user.id);
+  const counters = await userCounters(ctx, user);
   const quota = quotaFor(ctx, user, counters.totalItems, counters.publishedItems);
   const stats = {
     unread_messages: counters.unreadMessages,

@@ -121,7 +121,7 @@ export default async function messageRoutes(app: FastifyInstance) {
   app.get('/messages/unread-count', { schema: { response: { 200: UnreadCountReply } } }, async (request, reply) => {
     const user = requireUser(request);
     return sendPolled(request, reply, user, async () => ({
-      data: { unread_count: (await userCounters(ctx, user.id)).unreadMessages },
+      data: { unread_count: (await userCounters(ctx, user)).unreadMessages },
     }));
   });
 
