@@ -326,7 +326,7 @@ export class ItemDetailScreenState extends ScreenState<ItemDetailSnapshot> {
         title,
         message: tr(isRecall ? 'admin.recall_confirm' : 'admin.publish_confirm'),
         confirmLabel: title,
-        cancelLabel: tr('common.cancel'),
+        cancelLabel: 'Cancel',
         isRecall,
       }),
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 import { navigationRef, pop } from '@/navigation/navigator';
 import { activateEnglish } from '@/testing/english';
@@ -74,13 +74,14 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-no-user')).toBeTruthy();
   });
 
-  it('asks in the interface language before logging out, and a cancel keeps the session', async () => {
+  it('asks with a translated title and its own English question before logging out, and a cancel keeps the session', async () => {
     server = installRoutedFetch({ 'GET /auth/me': { json: { data: mara } } });
     const { state } = await renderScreen('Home', ProfileTab, { profile: mara, languageCode: 'de' });
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
-    expect(screen.getByText('Möchtest du dich wirklich von deinem Konto abmelden?')).toBeTruthy();
-    expect(screen.getByTestId('dialog-cancel')).toHaveTextContent('Abbrechen');
-    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Abmelden');
+    expect(within(screen.getByTestId('dialog')).getByText('Abmelden')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to log out of your account?')).toBeTruthy();
+    expect(screen.getByTestId('dialog-cancel')).toHaveTextContent('Cancel');
+    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Sign Out');
     await act(async () => fireEvent.press(screen.getByTestId('dialog-cancel')));
     expect(server.to('POST /auth/logout')).toHaveLength(0);
     expect(state.auth.user?.nickname).toBe('mara');

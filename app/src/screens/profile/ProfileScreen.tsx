@@ -29,12 +29,13 @@ const navigation: ProfileNavigation = {
   openFreshHome: () => resetTo('Home'),
 };
 
+/** Only the title is translated; the question and its buttons are the app's own English. */
 function askLogout(): Promise<boolean> {
   return confirm({
     title: translate('nav.logout'),
-    message: translate('profile.logout_confirm'),
-    cancelLabel: translate('common.cancel'),
-    confirmLabel: translate('profile.btn_sign_out'),
+    message: 'Are you sure you want to log out of your account?',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Sign Out',
     isDestructive: true,
   });
 }
