@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, seedStorage, TOKEN_KEY } from './fixtures';
 import { DEMO_PASSWORD, TEST_CAPTCHA } from './server';
 import { totpCode } from './totp';
 
@@ -19,6 +19,14 @@ export function freshNickname(prefix: string): string {
     0,
     20,
   );
+}
+
+/** Signs `nickname` in through the API and hands the session to the app before it starts. */
+export async function signIn(page: Page, nickname: string, password = DEMO_PASSWORD): Promise<void> {
+  const reply = await page.request.post('/api/auth/login', { data: { nickname, password, device_name: 'e2e' } });
+  expect(reply.ok()).toBe(true);
+  const { data: signedIn } = (await reply.json()) as { data: { token: string; user: unknown } };
+  await seedStorage(page, { [TOKEN_KEY]: signedIn.token, cached_user_profile: JSON.stringify(signedIn.user) });
 }
 
 async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {

@@ -1,16 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, seedStorage, TOKEN_KEY, test } from '../support/fixtures';
-import { DEMO_PASSWORD, TEST_CAPTCHA } from '../support/server';
-
-/** Signs `nickname` in through the API and hands the session to the app before it starts. */
-async function signIn(page: Page, nickname: string): Promise<void> {
-  const reply = await page.request.post('/api/auth/login', {
-    data: { nickname, password: DEMO_PASSWORD, device_name: 'e2e' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: { token: string; user: unknown } };
-  await seedStorage(page, { [TOKEN_KEY]: data.token, cached_user_profile: JSON.stringify(data.user) });
-}
+import { signIn } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { TEST_CAPTCHA } from '../support/server';
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { freshNickname, shown } from '../support/accounts';
+import { freshNickname, shown, signIn } from '../support/accounts';
 import { expect, TOKEN_KEY, test } from '../support/fixtures';
 import { TEST_CAPTCHA } from '../support/server';
 import { totpCode } from '../support/totp';
@@ -208,6 +208,22 @@ test('a member registers, edits the profile, changes photo and password, uses a 
     await shown(page, 'login-submit').click();
     await expect(shown(page, 'login-error')).toBeVisible();
   });
+});
+
+test('the administrator saves the profile under the reserved nickname, with a postcode in two groups', async ({
+  page,
+}) => {
+  await signIn(page, 'admin');
+  await page.goto('/');
+  await openProfileTab(page);
+  await shown(page, 'profile-edit').click();
+  await expect(shown(page, 'edit-nickname')).toHaveValue('admin');
+  await expect(shown(page, 'nickname-available')).toBeVisible();
+  await shown(page, 'edit-postcode').fill('SW1A 1AA');
+  await shown(page, 'edit-save').click();
+  await expectNotice(page, 'Profile updated successfully.');
+  await shown(page, 'edit-view').click();
+  await expect(shown(page, 'profile-location')).toHaveText(/SW1A 1AA$/);
 });
 
 test('the profile opens the language sheet, a legal page and the watchlist from its menu', async ({ page }) => {
