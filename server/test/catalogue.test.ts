@@ -238,6 +238,39 @@ describe('catalogue search on the seed', () => {
     );
     expect((await server.call('GET', '/api/items?mine=1')).status).toBe(401);
   });
+
+  it('lists every item to an administrator, paused and private ones included, and counts them alike', async () => {
+    const server = await startServer();
+    const paused = await server.ctx.db
+      .selectFrom('items')
+      .select('id')
+      .where('is_published', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await server.ctx.db
+      .updateTable('items')
+      .set({ moderation_status: 'paused', is_published: 0 })
+      .where('id', '=', paused.id)
+      .execute();
+    server.ctx.versions.catalogueChanged();
+    const all = await server.ctx.db.selectFrom('items').select('id').execute();
+    const admin = await server.login('admin');
+    const listed = async (token?: string) =>
+      (await server.call('GET', '/api/items?limit=100', token ? { token } : {})).data as {
+        items: { id: number }[];
+        pagination: { total: number };
+      };
+    const asAdmin = await listed(admin);
+    const asGuest = await listed();
+    expect(asAdmin.pagination.total).toBe(all.length);
+    expect(asAdmin.items.map((item) => item.id)).toContain(paused.id);
+    expect(asGuest.items.map((item) => item.id)).not.toContain(paused.id);
+    expect(asGuest.pagination.total).toBeLessThan(all.length);
+    const totals = async (token?: string) =>
+      (await server.call('GET', '/api/superitems', token ? { token } : {})).data.total_items as number;
+    expect(await totals(admin)).toBe(all.length);
+    expect(await totals()).toBe(asGuest.pagination.total);
+  });
 });
 
 describe('text search on either database', () => {

@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
 import {
   choosePlan,
+  type ItemScope,
   type ItemSearch,
   type Plan,
   parseSubFilters,
@@ -60,6 +61,7 @@ let app: FastifyInstance;
 let ctx: AppContext;
 let dir: string;
 let owner: { id: number; token: string };
+let admin: { id: number; token: string };
 
 /**
  * The straightforward form: every match in one plain statement, sorted by the database, the page cut out
@@ -67,10 +69,10 @@ let owner: { id: number; token: string };
  */
 async function reference(search: ItemSearch): Promise<{ ids: number[]; total: number }> {
   let query = ctx.db.selectFrom('items').select('items.id');
-  query =
-    search.ownerId !== null
-      ? query.where('items.user_id', '=', search.ownerId)
-      : query.where('items.is_published', '=', 1).where('items.moderation_status', '=', 'ok');
+  if (search.scope.kind === 'owner') query = query.where('items.user_id', '=', search.scope.ownerId);
+  if (search.scope.kind === 'public') {
+    query = query.where('items.is_published', '=', 1).where('items.moderation_status', '=', 'ok');
+  }
   if (search.superitemId !== null) query = query.where('items.superitem_id', '=', search.superitemId);
   const contains = (column: 'items.title' | 'items.description', word: string) =>
     sql<boolean>`instr(lower(${sql.ref(column)}), lower(${word})) > 0`;
@@ -107,7 +109,7 @@ async function reference(search: ItemSearch): Promise<{ ids: number[]; total: nu
   return { ids: sorted.slice(offset, offset + search.limit), total: sorted.length };
 }
 
-async function searchFor(filter: string, sort: Sort, page: number, ownerId: number | null): Promise<ItemSearch> {
+async function searchFor(filter: string, sort: Sort, page: number, scope: ItemScope): Promise<ItemSearch> {
   const params = Object.fromEntries(new URLSearchParams(filter));
   const catalogue = await getCatalogue(ctx);
   const superitem = params.superitem ? catalogue.find((entry) => entry.slug === params.superitem) : undefined;
@@ -120,7 +122,7 @@ async function searchFor(filter: string, sort: Sort, page: number, ownerId: numb
     search: params.search ?? '',
     description: params.description ?? '',
     conditions: parseSubFilters(params, [...new Map(defs.map((def) => [def.field_key, def])).values()]),
-    ownerId,
+    scope,
   };
 }
 
@@ -141,27 +143,42 @@ async function referenceBody(search: ItemSearch, viewerId: number | null): Promi
   return JSON.stringify({ data: { items, pagination, startpage_section: 'all' } });
 }
 
-type Case = { filter: string; sort: Sort; page: number; mine: boolean };
+/** Who asks: a guest (the public catalogue), the owner with mine=1, or an administrator (every item). */
+type Asker = 'guest' | 'mine' | 'admin';
+type Case = { filter: string; sort: Sort; page: number; asker: Asker };
 const cases: Case[] = FILTERS.flatMap((filter) =>
-  SORTS.flatMap((sort) => PAGES.map((page) => ({ filter, sort, page, mine: false }))),
-).concat(FILTERS.slice(0, 7).flatMap((filter) => SORTS.map((sort) => ({ filter, sort, page: 2, mine: true }))));
+  SORTS.flatMap((sort) => PAGES.map((page): Case => ({ filter, sort, page, asker: 'guest' }))),
+).concat(
+  (['mine', 'admin'] as const).flatMap((asker) =>
+    FILTERS.slice(0, 7).flatMap((filter) => SORTS.map((sort) => ({ filter, sort, page: 2, asker }))),
+  ),
+);
+
+function scopeOf(asker: Asker): ItemScope {
+  if (asker === 'mine') return { kind: 'owner', ownerId: owner.id };
+  return asker === 'admin' ? { kind: 'all' } : { kind: 'public' };
+}
+
+const signedIn = (asker: Asker) => (asker === 'mine' ? owner : asker === 'admin' ? admin : null);
 
 async function compareAll(selection: Case[]) {
   const plans = new Set<Plan>();
-  for (const { filter, sort, page, mine } of selection) {
-    const search = await searchFor(filter, sort, page, mine ? owner.id : null);
+  for (const { filter, sort, page, asker } of selection) {
+    const search = await searchFor(filter, sort, page, scopeOf(asker));
     const expected = await reference(search);
-    const label = `${filter || '(no filter)'} sort=${sort} page=${page}${mine ? ' mine=1' : ''}`;
+    const viewer = signedIn(asker);
+    const mine = asker === 'mine';
+    const label = `${filter || '(no filter)'} sort=${sort} page=${page} ${asker}`;
     for (const plan of ['walk', 'sort'] as const) {
       expect(await searchItemIds(ctx, search, plan), `${label} plan=${plan}`).toEqual(expected);
     }
     const response = await app.inject({
       method: 'GET',
       url: `/api/items?limit=${LIMIT}&page=${page}&sort=${sort}${filter ? `&${filter}` : ''}${mine ? '&mine=1' : ''}`,
-      headers: mine ? { authorization: `Bearer ${owner.token}` } : {},
+      headers: viewer ? { authorization: `Bearer ${viewer.token}` } : {},
     });
     expect(response.statusCode, label).toBe(200);
-    expect(response.body, label).toBe(await referenceBody(search, mine ? owner.id : null));
+    expect(response.body, label).toBe(await referenceBody(search, viewer?.id ?? null));
     if (search.conditions.length > 0 && expected.total > 0) {
       const scope = (await reference({ ...search, search: '', description: '', conditions: [] })).total;
       plans.add(choosePlan(expected.total, scope, (page - 1) * LIMIT, LIMIT));
@@ -188,6 +205,8 @@ beforeAll(async () => {
   // A second owner, private and paused items and a few watched ones, so that visibility and flags matter.
   const user = await createUser(ctx, { nickname: 'owner', password: DEMO_PASSWORD });
   owner = { id: user.id, token: await createSession(ctx, user.id, 'test') };
+  const administrator = await createUser(ctx, { nickname: 'moderator1', password: DEMO_PASSWORD, isAdmin: true });
+  admin = { id: administrator.id, token: await createSession(ctx, administrator.id, 'test') };
   await sql`UPDATE items SET user_id = ${user.id} WHERE id % 3 = 0`.execute(ctx.db);
   await sql`UPDATE items SET is_published = 0 WHERE id % 7 = 0`.execute(ctx.db);
   await sql`UPDATE items SET moderation_status = 'paused', is_published = 0 WHERE id % 11 = 0`.execute(ctx.db);
@@ -209,7 +228,7 @@ afterAll(async () => {
 });
 
 describe('the optimised search against a straightforward query', () => {
-  it('gives byte-identical answers over filters, sorts and pages, public and mine=1, by either plan', async () => {
+  it('gives byte-identical answers over filters, sorts and pages, public, mine=1 and an administrator’s, by either plan', async () => {
     const plans = await compareAll(cases);
     // The table reaches both plans that the size of the match chooses between.
     expect(plans).toEqual(new Set(['walk', 'sort']));
@@ -232,7 +251,8 @@ describe('the optimised search against a straightforward query', () => {
     };
     const owned = await ctx.db.selectFrom('items').select('id').where('user_id', '=', owner.id).orderBy('id').execute();
     const [edited, deleted, pictured] = owned.map((row) => row.id);
-    const newest = async () => (await searchItemIds(ctx, await searchFor('', 'newest', 1, null))).ids[0] as number;
+    const newest = async () =>
+      (await searchItemIds(ctx, await searchFor('', 'newest', 1, { kind: 'public' }))).ids[0] as number;
     const writes: [string, () => Promise<unknown>][] = [
       ['a recall', async () => setPublished(ctx, await newest(), false)],
       ['an edit', () => call('PUT', `/api/items/${edited}`, { title: 'Aardvark golf', is_published: true })],
@@ -282,8 +302,8 @@ describe.skipIf(onPostgres)('page statements on SQLite', () => {
   it('bind every value, limit and offset through a cast, whatever the filter and plan', async () => {
     const { recorded, statements } = recording();
     for (const filter of FILTERS) {
-      for (const mine of [false, true]) {
-        const search = await searchFor(filter, 'title_asc', 2, mine ? owner.id : null);
+      for (const asker of ['guest', 'mine', 'admin'] as const) {
+        const search = await searchFor(filter, 'title_asc', 2, scopeOf(asker));
         for (const plan of ['walk', 'sort'] as const) await searchItemIds(recorded, search, plan);
       }
     }

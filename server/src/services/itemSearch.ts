@@ -19,6 +19,23 @@ type Condition =
   | { key: string; kind: 'numberMin' | 'numberMax'; value: number }
   | { key: string; kind: 'textMin' | 'textMax'; value: string };
 
+/**
+ * Whose items a search or a count looks at: the public catalogue; one owner's items, whatever their state;
+ * or every item, an administrator's catalogue, so that paused and private items can be reached to be
+ * published or recalled.
+ */
+export type ItemScope =
+  | { readonly kind: 'public' }
+  | { readonly kind: 'owner'; readonly ownerId: number }
+  | { readonly kind: 'all' };
+
+const PUBLIC_SCOPE: ItemScope = { kind: 'public' };
+const ALL_SCOPE: ItemScope = { kind: 'all' };
+
+/** The catalogue a viewer browses: every item for an administrator, the public ones for anyone else. */
+export const catalogueScope = (viewer: UserRow | null): ItemScope =>
+  viewer?.is_admin === 1 ? ALL_SCOPE : PUBLIC_SCOPE;
+
 export type ItemSearch = {
   page: number;
   limit: number;
@@ -27,8 +44,7 @@ export type ItemSearch = {
   search: string;
   description: string;
   conditions: Condition[];
-  /** Only the viewer's own items, whatever their state; otherwise only public ones. */
-  ownerId: number | null;
+  scope: ItemScope;
 };
 
 /** Visible to everybody: published and not paused by moderation (literals, so that no plan depends on them). */
@@ -128,12 +144,18 @@ const textTerms = (search: ItemSearch): TextTerm[] => [
   ...words(search.description).map((word) => ({ column: 'description' as const, word })),
 ];
 
+function inScope<Q extends SelectQueryBuilder<Database, 'items', object>>(
+  ctx: AppContext,
+  query: Q,
+  scope: ItemScope,
+): Q {
+  if (scope.kind === 'owner')
+    return query.where('items.user_id', '=', boundValue(ctx.db, 'integer', scope.ownerId)) as Q;
+  return scope.kind === 'public' ? (query.where(publicItems) as Q) : query;
+}
+
 function filtered(ctx: AppContext, search: ItemSearch, form: ConditionForm) {
-  let query = ctx.db.selectFrom('items');
-  query =
-    search.ownerId !== null
-      ? query.where('items.user_id', '=', boundValue(ctx.db, 'integer', search.ownerId))
-      : query.where(publicItems);
+  let query = inScope(ctx, ctx.db.selectFrom('items'), search.scope);
   if (search.superitemId !== null) {
     query = query.where('items.superitem_id', '=', boundValue(ctx.db, 'integer', search.superitemId));
   }
@@ -177,7 +199,7 @@ const totals = perServer(() => new VersionedCache<string, number>(2000));
 function filterKey(search: ItemSearch): string {
   const conditions = [...new Set(search.conditions.map((condition) => JSON.stringify(condition)))].sort();
   return JSON.stringify([
-    search.ownerId,
+    search.scope,
     search.superitemId,
     words(search.search),
     words(search.description),
@@ -285,17 +307,16 @@ function pageQuery(
   return { ...compiled, parameters: [...compiled.parameters.slice(0, -2), search.limit, offset] };
 }
 
-const superitemCounts = perServer(() => new VersionedCache<number | null, Map<number, number>>(1000));
+const superitemCounts = perServer(() => new VersionedCache<string, Map<number, number>>(1000));
 
-/** Items per category: public ones, or all of one owner's. */
-export function countBySuperitem(ctx: AppContext, ownerId: number | null): Promise<Map<number, number>> {
-  return superitemCounts(ctx).through(ownerId, ctx.versions.catalogueVersion, async () => {
-    let counting = ctx.db
+/** Items per category within a scope. */
+export function countBySuperitem(ctx: AppContext, scope: ItemScope): Promise<Map<number, number>> {
+  return superitemCounts(ctx).through(JSON.stringify(scope), ctx.versions.catalogueVersion, async () => {
+    const counting = ctx.db
       .selectFrom('items')
       .select(['items.superitem_id', (eb) => eb.fn.countAll<number | bigint>().as('count')])
       .groupBy('items.superitem_id');
-    counting = ownerId !== null ? counting.where('items.user_id', '=', ownerId) : counting.where(publicItems);
-    const rows = await counting.execute();
+    const rows = await inScope(ctx, counting, scope).execute();
     return new Map(rows.map((row) => [row.superitem_id, Number(row.count)]));
   });
 }

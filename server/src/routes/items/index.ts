@@ -8,13 +8,26 @@ import { ItemDataReply, ItemsReply } from '../../schemas/catalogueReplies';
 import { IdParams } from '../../schemas/common';
 import { CreateItemBody, ItemsQuery, UpdateItemBody } from '../../schemas/items';
 import { DeletedReply } from '../../schemas/replies';
-import { type ItemSearch, parseSubFilters, SORTS, type Sort, searchItemIds } from '../../services/itemSearch';
+import {
+  catalogueScope,
+  type ItemScope,
+  type ItemSearch,
+  parseSubFilters,
+  SORTS,
+  type Sort,
+  searchItemIds,
+} from '../../services/itemSearch';
 import { createItem, deleteItem, ownedItem, updateItem, viewableItem } from '../../services/items';
 import { findSuperitemBySlug, getCatalogue, type Superitem } from '../../services/superitems';
 import { itemJson, viewedItems } from '../../views/itemView';
 import { sendItemsPage } from './itemsReply';
 
-export const isMine = (value: string | undefined) => value === '1' || value === 'true';
+const isMine = (value: string | undefined) => value === '1' || value === 'true';
+
+/** The items a request asks about: with "mine", the caller's own (signed in only); else the catalogue it browses. */
+export function requestedScope(request: FastifyRequest, mine: string | undefined): ItemScope {
+  return isMine(mine) ? { kind: 'owner', ownerId: requireUser(request).id } : catalogueScope(request.user);
+}
 const asSort = (value: string | undefined): Sort =>
   ((SORTS as readonly string[]).find((sort) => sort === value) as Sort) ?? 'newest';
 
@@ -52,7 +65,7 @@ async function searchFrom(request: FastifyRequest<{ Querystring: Static<typeof I
     search: query.search?.trim() ?? '',
     description: query.description?.trim() ?? '',
     conditions: parseSubFilters(query as Record<string, unknown>, defs),
-    ownerId: isMine(query.mine) ? requireUser(request).id : null,
+    scope: requestedScope(request, query.mine),
   };
 }
 
