@@ -62,14 +62,15 @@ const cache = new Map<string, Formatting>();
 /** Whole numbers up to this many digits are exact as JavaScript numbers; longer ones are shown as written. */
 const EXACT_DIGITS = 15;
 
-/** Writes a plain decimal text ("-1234.50") with the language's signs, without rounding it. */
-function decimalWriter(languageTag: string): (text: string) => string {
-  const wholes = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 0 });
-  const decimalSign =
-    new Intl.NumberFormat(languageTag).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+/**
+ * Writes a plain decimal text ("-1234.50") with the language's signs, without rounding it: the whole part
+ * through the language's number format (exact for whole numbers), the written fraction as it stands.
+ */
+function decimalWriter(numbers: Intl.NumberFormat): (text: string) => string {
+  const decimalSign = numbers.formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
   return (text) => {
     const [whole = '', fraction] = text.split('.');
-    const written = whole.replace('-', '').length > EXACT_DIGITS ? whole : wholes.format(Number(whole));
+    const written = whole.replace('-', '').length > EXACT_DIGITS ? whole : numbers.format(Number(whole));
     return fraction === undefined ? written : `${written}${decimalSign}${fraction}`;
   };
 }
@@ -84,7 +85,7 @@ export function formattingFor(locale: UiLocale): Formatting {
   const dates = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium' });
   const dateTimes = new Intl.DateTimeFormat(languageTag, { dateStyle: 'medium', timeStyle: 'short' });
   const numbers = new Intl.NumberFormat(languageTag, { maximumFractionDigits: 2 });
-  const writeDecimal = decimalWriter(languageTag);
+  const writeDecimal = decimalWriter(numbers);
   const formatting: Formatting = {
     languageTag,
     formatDate: (date) => dates.format(date),

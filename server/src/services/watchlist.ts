@@ -1,8 +1,9 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type RawBuilder, sql } from 'kysely';
 import type { AppContext } from '../context';
 import { boundValue, lockRow } from '../db/dialect';
-import type { UserRow } from '../db/schema';
+import type { Database, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
+import { publicItems } from './itemSearch';
 import { viewableItem } from './items';
 
 /**
@@ -10,11 +11,9 @@ import { viewableItem } from './items';
  * or any for an administrator. Items recalled or paused since they were starred neither show nor take a
  * place of the limit; they come back if they are published again.
  */
-export function countsForWatcher(
-  userId: number | RawBuilder<number>,
-  isAdmin: number | RawBuilder<number>,
-): RawBuilder<boolean> {
-  return sql<boolean>`(${isAdmin} = 1 OR (items.is_published = 1 AND items.moderation_status = 'ok') OR items.user_id = ${userId})`;
+export function countsForWatcher(userId: number | RawBuilder<number>, isAdmin: number | RawBuilder<number>) {
+  return (eb: ExpressionBuilder<Database, 'items'>) =>
+    eb.or([eb(sql.lit(1), '=', isAdmin), publicItems(eb), eb('items.user_id', '=', userId)]);
 }
 
 /** Stars or unstars an item; unstarring needs no look at the item, which may have gone private since. */

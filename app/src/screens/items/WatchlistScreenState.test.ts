@@ -118,16 +118,21 @@ describe('WatchlistScreenState', () => {
     expect(state.snapshot.items.map((item) => item.id)).toEqual([4]);
   });
 
-  it('reloads after the star of a card took an item off the list', async () => {
-    const { state, toggled } = setupWith([
-      async () => ({ items: watched(3, 4), total: 2, limit: 10 }),
-      async () => ({ items: watched(4), total: 1, limit: 10 }),
-    ]);
+  /** Loads the list, stars its first card and lets the reload that may follow settle. */
+  async function loadAndStarFirst(state: WatchlistScreenState): Promise<void> {
     await state.loadWatchlist();
     const [first] = state.snapshot.items;
     if (!first) throw new Error('no item');
     await state.toggleStar(first);
     await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('reloads after the star of a card took an item off the list', async () => {
+    const { state, toggled } = setupWith([
+      async () => ({ items: watched(3, 4), total: 2, limit: 10 }),
+      async () => ({ items: watched(4), total: 1, limit: 10 }),
+    ]);
+    await loadAndStarFirst(state);
     expect(toggled).toEqual([3]);
     expect(state.snapshot.items.map((item) => item.id)).toEqual([4]);
   });
@@ -140,11 +145,7 @@ describe('WatchlistScreenState', () => {
     const { state, toggled, notices } = setupWith(answers, async () => {
       throw new ApiException(401, 'Please log in to continue.');
     });
-    await state.loadWatchlist();
-    const [first] = state.snapshot.items;
-    if (!first) throw new Error('no item');
-    await state.toggleStar(first);
-    await new Promise((resolve) => setImmediate(resolve));
+    await loadAndStarFirst(state);
     expect(toggled).toEqual([3]);
     expect(notices).toEqual(['Watchlist error: Please log in to continue.']);
     expect(answers).toHaveLength(1);

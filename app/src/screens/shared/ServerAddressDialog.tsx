@@ -81,8 +81,6 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
   const [address, setAddress] = useState(ApiConfig.baseUrl);
   const inUse = ApiConfig.baseUrl;
 
-  const edit = setAddress;
-
   const save = async () => {
     const outcome = await saveServerAddress(address);
     if (outcome.kind !== 'saved') return;
@@ -97,7 +95,7 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
       <Dialog.Content>
         <Text variant="bodyMedium">Choose backend server or enter custom IP address for local testing:</Text>
         {presets().map((preset) => (
-          <PresetRow key={preset.id} preset={preset} isInUse={preset.url === inUse} onChoose={edit} />
+          <PresetRow key={preset.id} preset={preset} isInUse={preset.url === inUse} onChoose={setAddress} />
         ))}
         <TextInput
           testID="server-url-input"
@@ -105,7 +103,7 @@ function ServerAddressForm({ title, onSaved, close }: ServerAddressFormProps) {
           label="API Base URL"
           placeholder={ApiConfig.defaultBaseUrl}
           value={address}
-          onChangeText={edit}
+          onChangeText={setAddress}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
