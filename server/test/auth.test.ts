@@ -148,6 +148,17 @@ describe('login and sessions', () => {
     expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(401);
   });
 
+  it('resolves tokens that arrive together each to its own account', async () => {
+    const server = await startServer();
+    const nicknames = ['anna', 'marko', 'lena', 'anna', 'marko'];
+    const tokens = await Promise.all(nicknames.map((nickname) => server.login(nickname)));
+    // The same token twice, and one nobody issued, among them.
+    const asked = [...tokens, tokens[0] as string, 'not-a-token'];
+    const answers = await Promise.all(asked.map((token) => server.call('GET', '/api/auth/me', { token })));
+    expect(answers.map((answer) => answer.status)).toEqual([...asked.slice(0, -1).map(() => 200), 401]);
+    expect(answers.slice(0, -1).map((answer) => answer.data.nickname)).toEqual([...nicknames, 'anna']);
+  });
+
   it('ends a session after its idle time and after its whole lifetime', async () => {
     const clock = manualClock();
     const server = await startServer({ clock, env: { SESSION_IDLE_DAYS: '30', SESSION_MAX_DAYS: '60' } });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { connectDatabase, type Db } from '../src/db/connection';
-import { preparedQuery } from '../src/db/preparedQuery';
+import { MAX_LIST_KEYS, preparedListQuery, preparedQuery } from '../src/db/preparedQuery';
 import { onPostgres } from './database';
 import { startServer } from './helpers';
 
@@ -36,6 +36,48 @@ describe('a prepared statement', () => {
         { count, word, next: count + 1 },
       ]);
     }
+  });
+
+  it('never reads inside a transaction that is still open', async () => {
+    const { ctx } = await startServer();
+    const blocksOf = preparedQuery((db: Db, blocker: number) =>
+      db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', blocker),
+    );
+    const [first, second] = await ctx.db.selectFrom('users').select('id').orderBy('id').limit(2).execute();
+    if (!first || !second) throw new Error('the seed has two users');
+    let seenMeanwhile: ReturnType<typeof blocksOf> | undefined;
+    const undone = ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('blocks').values({ blocker_id: first.id, blocked_id: second.id, created_at: 1 }).execute();
+      seenMeanwhile = blocksOf(ctx.db, first.id);
+      throw new Error('undone');
+    });
+    await expect(undone).rejects.toThrow('undone');
+    expect((await seenMeanwhile)?.rows).toEqual([]);
+  });
+
+  it.each([1, 3, 5, MAX_LIST_KEYS])('for a list of %i keys answers each key found once', async (count) => {
+    const { ctx } = await startServer();
+    const usersAmong = preparedListQuery((db: Db, ids: number[]) =>
+      db.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id'),
+    );
+    // Every other id, so that a list filled up with its last key still finds nothing it was not asked.
+    const ids = Array.from({ length: count }, (_, index) => 2 * index + 1);
+    const all = await ctx.db.selectFrom('users').select('id').orderBy('id').execute();
+    const { rows } = await usersAmong(ctx.db, ids);
+    expect(rows.map((row) => Number(row.id))).toEqual(all.map((row) => row.id).filter((id) => ids.includes(id)));
+  });
+
+  it.each([0, MAX_LIST_KEYS + 1])('for a list refuses %i keys', async (count) => {
+    const { ctx } = await startServer();
+    const usersAmong = preparedListQuery((db: Db, ids: number[]) =>
+      db.selectFrom('users').select('id').where('id', 'in', ids),
+    );
+    expect(() =>
+      usersAmong(
+        ctx.db,
+        Array.from({ length: count }, (_, index) => index + 1),
+      ),
+    ).toThrow('takes 1 to 64');
   });
 
   it.runIf(onPostgres)('is kept parsed and planned by PostgreSQL under its name; other statements are not', () =>

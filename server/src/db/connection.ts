@@ -1,11 +1,18 @@
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteHandle, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type QueryResult,
+  SqliteDialect,
+  type SqliteDatabase as SqliteHandle,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { prepareDataDir } from '../lib/dataDir';
 import { migrateToLatest } from '../migrations';
 import { dialectOf } from './dialect';
-import { namingPool } from './namedStatements';
+import { namingPool, queryOnPool } from './namedStatements';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -46,6 +53,30 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
 const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
 
 /**
+ * Runs one compiled statement straight on the pool or connection behind a Db, or answers null where only
+ * Kysely may run it now (SQLite inside a transaction).
+ */
+export type DirectRun = (text: string, parameters: readonly unknown[]) => Promise<QueryResult<unknown>> | null;
+
+const directRuns = new WeakMap<Db, DirectRun>();
+
+/** The direct way to run statements on a Db opened here; none for a transaction or a Db opened elsewhere. */
+export const directRunOf = (db: Db): DirectRun | undefined => directRuns.get(db);
+
+/**
+ * better-sqlite3 answers synchronously, so outside a transaction a statement cannot come between the
+ * statements of one that Kysely runs; inside one it must wait for Kysely's lock like any other.
+ */
+function sqliteDirectRun(sqlite: SqliteDatabase.Database, handle: SqliteHandle): DirectRun {
+  return (text, parameters) => {
+    if (sqlite.inTransaction) return null;
+    const statement = handle.prepare(text) as SqliteDatabase.Statement;
+    if (statement.reader) return Promise.resolve({ rows: statement.all(...parameters) });
+    return Promise.resolve({ rows: [], numAffectedRows: BigInt(statement.run(...parameters).changes) });
+  };
+}
+
+/**
  * A synchronous reader of SQLite's `data_version`, which changes whenever another connection (another
  * process, an operator's command) has committed to the file since the last read; null on PostgreSQL.
  */
@@ -66,8 +97,10 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const handle = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   sqliteHandles.set(db, sqlite);
+  directRuns.set(db, sqliteDirectRun(sqlite, handle));
   return db;
 }
 
@@ -86,7 +119,9 @@ function openPostgres(url: string, poolSize: number): Db {
   // An idle connection that PostgreSQL ends (a restart, an operator) is dropped by the pool and replaced at the
   // next query; unheard, its error event would stop the whole process. Errors of queries reach their callers.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
+  directRuns.set(db, (text, parameters) => queryOnPool(pool, text, parameters));
+  return db;
 }
 
 /** Opens the configured database (creating the SQLite file when needed), without touching its schema. */

@@ -1,4 +1,4 @@
-import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult, QueryResult } from 'kysely';
 import type pg from 'pg';
 
 /**
@@ -64,4 +64,31 @@ export function namingPool(pool: pg.Pool): PostgresPool {
     connect: async () => new NamingClient(await pool.connect()),
     end: () => pool.end(),
   };
+}
+
+/** The commands whose affected rows Kysely reports. */
+const COUNTED_COMMANDS = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+/**
+ * Runs a statement on a connection the pool lends for just this call, as `pool.query` does, without the
+ * promises of Kysely's connection handling around it: for the polled statements that costs a quarter of
+ * what running them does. A connection whose kept statement has gone stale is dropped by the pool when the
+ * statement fails, and the statement runs again unnamed.
+ */
+export async function queryOnPool<R>(
+  pool: pg.Pool,
+  text: string,
+  parameters: ReadonlyArray<unknown>,
+): Promise<QueryResult<R>> {
+  const values = [...parameters];
+  const name = names.get(text);
+  let result: pg.QueryResult;
+  try {
+    result = await pool.query({ text, values, name });
+  } catch (error) {
+    if (!name || (error as { code?: unknown }).code !== RESULT_TYPE_CHANGED) throw error;
+    result = await pool.query({ text, values });
+  }
+  const changes = COUNTED_COMMANDS.has(result.command) ? BigInt(result.rowCount ?? 0) : undefined;
+  return { rows: result.rows as R[], numAffectedRows: changes };
 }

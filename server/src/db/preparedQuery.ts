@@ -1,5 +1,5 @@
 import { type Compilable, type CompiledQuery, type QueryResult, type RawBuilder, sql } from 'kysely';
-import type { Db } from './connection';
+import { type Db, directRunOf } from './connection';
 import { dialectOf } from './dialect';
 import { nameStatement } from './namedStatements';
 
@@ -58,6 +58,32 @@ export function preparedQuery<Values extends Value[], Row>(
     }
     const { query, slots } = kept;
     const parameters = slots.map((slot) => checked(values[slot] as Value));
-    return db.executeQuery<Row>({ ...query, parameters });
+    const direct = directRunOf(db)?.(query.sql, parameters) as Promise<QueryResult<Row>> | null | undefined;
+    return direct ?? db.executeQuery<Row>({ ...query, parameters });
+  };
+}
+
+/** The most keys a list statement takes. */
+export const MAX_LIST_KEYS = 64;
+/** The lengths a list statement is prepared in: a few, so that few statements are kept. */
+const LIST_LENGTHS = [1, 4, 16, MAX_LIST_KEYS];
+
+/**
+ * A prepared statement for a list of 1 to `MAX_LIST_KEYS` keys, prepared in a few fixed lengths; a shorter
+ * list is filled up by repeating its last key, which an `IN` list does not mind. `build` gets a stand-in
+ * for each key of the list, each to be handed to Kysely as one value.
+ */
+export function preparedListQuery<Key extends Value, Row>(
+  build: (db: Db, keys: Key[]) => Compilable<Row>,
+): (db: Db, keys: readonly Key[]) => Promise<QueryResult<Row>> {
+  const byLength = LIST_LENGTHS.map(() => preparedQuery((db: Db, ...keys: Key[]) => build(db, keys)));
+  return (db, keys) => {
+    const at = LIST_LENGTHS.findIndex((length) => length >= keys.length);
+    const statement = byLength[at];
+    const last = keys[keys.length - 1];
+    if (!statement || last === undefined) throw new Error(`A list statement takes 1 to ${MAX_LIST_KEYS} keys`);
+    const filled = [...keys];
+    while (filled.length < (LIST_LENGTHS[at] ?? 0)) filled.push(last);
+    return statement(db, ...filled);
   };
 }
