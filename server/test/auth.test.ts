@@ -156,7 +156,23 @@ describe('login and sessions', () => {
     const asked = [...tokens, tokens[0] as string, 'not-a-token'];
     const answers = await Promise.all(asked.map((token) => server.call('GET', '/api/auth/me', { token })));
     expect(answers.map((answer) => answer.status)).toEqual([...asked.slice(0, -1).map(() => 200), 401]);
-    expect(answers.slice(0, -1).map((answer) => answer.data.nickname)).toEqual([...nicknames, 'anna']);
+    const known = answers.slice(0, -1);
+    expect(known.map((answer) => answer.data.nickname)).toEqual([...nicknames, 'anna']);
+    // Their counters come together too, each its own account's: anna blocks nobody, marko one, lena two.
+    const ids = new Map(known.map((answer) => [answer.data.nickname as string, answer.data.id as number]));
+    const blocks = [
+      ['marko', 'anna'],
+      ['lena', 'anna'],
+      ['lena', 'marko'],
+    ].map(([blocker, blocked]) => ({
+      blocker_id: ids.get(blocker as string) as number,
+      blocked_id: ids.get(blocked as string) as number,
+      created_at: 1,
+    }));
+    await server.ctx.db.insertInto('blocks').values(blocks).execute();
+    server.ctx.versions.usersChanged(...ids.values());
+    const again = await Promise.all(tokens.map((token) => server.call('GET', '/api/auth/me', { token })));
+    expect(again.map((answer) => answer.data.blocked_users_count)).toEqual([0, 1, 2, 0, 1]);
   });
 
   it('ends a session after its idle time and after its whole lifetime', async () => {
