@@ -1,4 +1,6 @@
 import { type Compilable, type CompiledQuery, type QueryResult, type RawBuilder, sql } from 'kysely';
+import { BatchedLookup } from '../lib/batchedLookup';
+import { memoByObject } from '../lib/objectMemo';
 import { type Db, directRunOf } from './connection';
 import { dialectOf } from './dialect';
 import { nameStatement } from './namedStatements';
@@ -86,4 +88,27 @@ export function preparedListQuery<Key extends Value, Row>(
     while (filled.length < (LIST_LENGTHS[at] ?? 0)) filled.push(last);
     return statement(db, ...filled);
   };
+}
+
+/** Lookups of one list statement running at once, per database: a few, so that the others can go together. */
+const PARALLEL_LOOKUPS = 2;
+
+/**
+ * The row of one key from a list statement, where the keys of callers who come together are looked up
+ * together (`BatchedLookup`): a server that has just started meets all its clients at once, and on
+ * PostgreSQL each statement costs the process more than the rows it reads. `keyOf` tells a row's key.
+ */
+export function batchedListQuery<Key extends Value, Row>(
+  build: (db: Db, keys: Key[]) => Compilable<Row>,
+  keyOf: (row: Row) => Key,
+): (db: Db, key: Key) => Promise<Row | undefined> {
+  const statement = preparedListQuery(build);
+  const lookups = memoByObject(
+    (db: Db) =>
+      new BatchedLookup<Key, Row>(
+        async (keys) => new Map((await statement(db, keys)).rows.map((row) => [keyOf(row), row])),
+        { parallel: PARALLEL_LOOKUPS, keys: MAX_LIST_KEYS },
+      ),
+  );
+  return (db, key) => lookups(db).get(key);
 }

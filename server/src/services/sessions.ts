@@ -1,10 +1,7 @@
 import type { AppContext } from '../context';
-import type { Db } from '../db/connection';
-import { MAX_LIST_KEYS, preparedListQuery } from '../db/preparedQuery';
+import { batchedListQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
-import { BatchedLookup } from '../lib/batchedLookup';
 import { BoundedCache } from '../lib/boundedCache';
-import { memoByObject } from '../lib/objectMemo';
 import { randomToken, sha256 } from '../lib/secrets';
 import { perServer } from './changeVersions';
 
@@ -45,40 +42,25 @@ function expired(ctx: AppContext, session: KeptSession, now: number): boolean {
   return idle || old;
 }
 
-const sessionsStatement = preparedListQuery((db, tokenHashes: string[]) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select([
-      'sessions.token_hash',
-      'sessions.id as session_id',
-      'sessions.last_used_at',
-      'sessions.created_at as session_created_at',
-    ])
-    .where('sessions.token_hash', 'in', tokenHashes)
-    .where('users.deleted_at', 'is', null),
-);
-
-type SessionRow = Awaited<ReturnType<typeof sessionsStatement>>['rows'][number];
-
-/**
- * Tokens that come together are looked up together: a server that has just started meets every client at
- * once, and on PostgreSQL each statement costs the process more than the rows it reads.
- */
-const sessionLookups = memoByObject(
-  (db: Db) =>
-    new BatchedLookup<string, SessionRow>(
-      async (tokenHashes) => {
-        const { rows } = await sessionsStatement(db, tokenHashes);
-        return new Map(rows.map((row) => [row.token_hash, row]));
-      },
-      { parallel: 2, keys: MAX_LIST_KEYS },
-    ),
+const sessionOf = batchedListQuery(
+  (db, tokenHashes: string[]) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select([
+        'sessions.token_hash',
+        'sessions.id as session_id',
+        'sessions.last_used_at',
+        'sessions.created_at as session_created_at',
+      ])
+      .where('sessions.token_hash', 'in', tokenHashes)
+      .where('users.deleted_at', 'is', null),
+  (row) => row.token_hash,
 );
 
 async function lookUpSession(ctx: AppContext, tokenHash: string): Promise<KeptSession | null> {
-  const row = await sessionLookups(ctx.db).get(tokenHash);
+  const row = await sessionOf(ctx.db, tokenHash);
   if (!row) return null;
   const {
     token_hash: _tokenHash,

@@ -1,10 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import type { Db } from '../db/connection';
-import { MAX_LIST_KEYS, preparedListQuery } from '../db/preparedQuery';
+import { batchedListQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
-import { BatchedLookup } from '../lib/batchedLookup';
-import { memoByObject } from '../lib/objectMemo';
 import { hashPassword } from '../lib/secrets';
 import { VersionedCache } from '../lib/versionedCache';
 import { nicknameKey } from './accountRules';
@@ -64,60 +61,48 @@ export type UserCounters = {
 /** Counters per user, kept until one of that user's changes (or the catalogue's) moves the version. */
 const counters = perServer(() => new VersionedCache<number, UserCounters>(20_000));
 
-const countersStatement = preparedListQuery((db, userIds: number[]) =>
-  db
-    .selectFrom('users as owner')
-    .select('owner.id')
-    .select((eb) => {
-      const count = () => eb.fn.countAll<number | bigint>().as('count');
-      const owner = sql.ref<number>('owner.id');
-      return [
-        eb.selectFrom('items').select(count).where('user_id', '=', owner).as('total_items'),
-        eb
-          .selectFrom('items')
-          .select(count)
-          .where('user_id', '=', owner)
-          .where('is_published', '=', sql.lit(1))
-          .as('published_items'),
-        eb
-          .selectFrom('watchlist')
-          .innerJoin('items', 'items.id', 'watchlist.item_id')
-          .select(count)
-          .where('watchlist.user_id', '=', owner)
-          .where(countsForWatcher(owner, sql.ref<number>('owner.is_admin')))
-          .as('watchlist_count'),
-        eb.selectFrom('blocks').select(count).where('blocker_id', '=', owner).as('blocked_users_count'),
-        eb
-          .selectFrom('messages')
-          .select(count)
-          .where('receiver_id', '=', owner)
-          .where('is_read', '=', sql.lit(0))
-          .where('hidden_for_receiver', '=', sql.lit(0))
-          .as('unread_messages'),
-      ];
-    })
-    .where('owner.id', 'in', userIds),
+const countersOf = batchedListQuery(
+  (db, userIds: number[]) =>
+    db
+      .selectFrom('users as owner')
+      .select('owner.id')
+      .select((eb) => {
+        const count = () => eb.fn.countAll<number | bigint>().as('count');
+        const owner = sql.ref<number>('owner.id');
+        return [
+          eb.selectFrom('items').select(count).where('user_id', '=', owner).as('total_items'),
+          eb
+            .selectFrom('items')
+            .select(count)
+            .where('user_id', '=', owner)
+            .where('is_published', '=', sql.lit(1))
+            .as('published_items'),
+          eb
+            .selectFrom('watchlist')
+            .innerJoin('items', 'items.id', 'watchlist.item_id')
+            .select(count)
+            .where('watchlist.user_id', '=', owner)
+            .where(countsForWatcher(owner, sql.ref<number>('owner.is_admin')))
+            .as('watchlist_count'),
+          eb.selectFrom('blocks').select(count).where('blocker_id', '=', owner).as('blocked_users_count'),
+          eb
+            .selectFrom('messages')
+            .select(count)
+            .where('receiver_id', '=', owner)
+            .where('is_read', '=', sql.lit(0))
+            .where('hidden_for_receiver', '=', sql.lit(0))
+            .as('unread_messages'),
+        ];
+      })
+      .where('owner.id', 'in', userIds),
+  (row) => Number(row.id),
 );
 
-type CountersRow = Awaited<ReturnType<typeof countersStatement>>['rows'][number];
-
-/** Counters of users who come together are read together, as their sessions are (a restarted server). */
-const counterLookups = memoByObject(
-  (db: Db) =>
-    new BatchedLookup<number, CountersRow>(
-      async (userIds) => {
-        const { rows } = await countersStatement(db, userIds);
-        return new Map(rows.map((row) => [Number(row.id), row]));
-      },
-      { parallel: 2, keys: MAX_LIST_KEYS },
-    ),
-);
-
-/** The counters the profile and the unread badge show, read in one statement. */
+/** The counters the profile and the unread badge show, read in one statement with those of others asking meanwhile. */
 export function userCounters(ctx: AppContext, user: Pick<UserRow, 'id'>): Promise<UserCounters> {
   const userId = user.id;
   return counters(ctx).through(userId, ctx.versions.pollVersion(userId), async () => {
-    const row = await counterLookups(ctx.db).get(userId);
+    const row = await countersOf(ctx.db, userId);
     if (!row) throw new Error('The counters statement gave no row');
     return {
       totalItems: Number(row.total_items),
