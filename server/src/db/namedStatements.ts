@@ -71,9 +71,9 @@ const COUNTED_COMMANDS = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
 /**
  * Runs a statement on a connection the pool lends for just this call, as `pool.query` does, without the
- * promises of Kysely's connection handling around it: for the polled statements that costs a quarter of
- * what running them does. A connection whose kept statement has gone stale is dropped by the pool when the
- * statement fails, and the statement runs again unnamed.
+ * promises of Kysely's connection handling around it, which cost about a third of a polled statement. A
+ * connection whose kept statement has gone stale is dropped by the pool when the statement fails, and the
+ * statement runs again unnamed.
  */
 export async function queryOnPool<R>(
   pool: pg.Pool,
