@@ -11,7 +11,11 @@ import { createDatabase, dropDatabase, onPostgres } from './database';
 import { backdate } from './files';
 
 const PASSWORD = 'crash-pass-123';
-/** How long after the burst starts each round's process is killed: before, during and after commits. */
+/**
+ * How long after the burst starts each round's process is killed: before, during and after commits. A last
+ * round is killed the moment its first create is confirmed, so that some confirmed create is at stake however
+ * slow the machine.
+ */
 const KILL_AFTER_MS = [150, 350, 600, 900];
 const CREATES_PER_ROUND = 8;
 const PICTURES_PER_ITEM = 3;
@@ -97,8 +101,8 @@ function burst(server: Served, token: string, pictures: string[], earlier: numbe
   return { created: creates.map((create) => create.catch(() => 0)), deleting };
 }
 
-async function killedAfter(server: Served, ms: number): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+async function killedAfter(server: Served, moment: Promise<unknown>): Promise<void> {
+  await moment;
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGKILL');
   await exited;
@@ -117,12 +121,16 @@ describe('crashes', () => {
     const pictures = await Promise.all([0, 1, 2].map(photo));
     const confirmed: number[] = [];
     const deleted = new Set<number>();
-    for (const delay of KILL_AFTER_MS) {
+    for (const delay of [...KILL_AFTER_MS, null]) {
       const server = await startProcess('src/main.ts', '/api/health', env());
       const token = await signIn(server);
       const { created, deleting } = burst(server, token, pictures, confirmed);
       if (deleting !== undefined) deleted.add(deleting);
-      await killedAfter(server, delay);
+      const killMoment =
+        delay === null
+          ? Promise.any(created.map((create) => create.then((id) => id || Promise.reject())))
+          : new Promise((resolve) => setTimeout(resolve, delay));
+      await killedAfter(server, killMoment);
       confirmed.push(...(await Promise.all(created)).filter((id) => id > 0));
     }
     // What the crashes left is old by now: no upload of a live process can own it.
@@ -155,5 +163,5 @@ describe('crashes', () => {
     } finally {
       await db.destroy();
     }
-  }, 120_000);
+  }, 240_000);
 });

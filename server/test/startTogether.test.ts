@@ -20,5 +20,6 @@ describe.runIf(onPostgres)('server processes starting together on an empty datab
     expect(new Set(nicknames.map((row) => row.nickname)).size).toBe(nicknames.length);
     const { data } = await second.call('GET', '/api/superitems');
     expect(data.superitems.map((superitem: { slug: string }) => superitem.slug)).toEqual(['car', 'motorbike', 'truck']);
-  });
+    // Two migrations and seeds side by side take a while on a busy machine.
+  }, 90_000);
 });
