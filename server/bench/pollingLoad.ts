@@ -196,7 +196,9 @@ async function runShare(options: WorkerJob, toldToMeasure: Promise<number>): Pro
           if (ok && typeof tag === 'string') etags.set(call.path, tag);
           if (ok && !call.answered) {
             call.answered = true;
-            if (--unanswered === 0) process.send?.({ kind: 'warm', at: Date.now() } satisfies FromChild);
+            // A first answer can still come in after this share's result went out and the parent hung up.
+            if (--unanswered === 0 && process.connected)
+              process.send?.({ kind: 'warm', at: Date.now() } satisfies FromChild);
           }
           if (!counts) return;
           if (ok) {
