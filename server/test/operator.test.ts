@@ -12,6 +12,7 @@ import { loggerOptions, requestLogPlugin } from '../src/logging';
 import { isDemoPassword, resetDemoPassword } from '../src/seed/demoPassword';
 import { helpText, SETTINGS } from '../src/settings';
 import { stopServer } from '../src/shutdown';
+import { onPostgres } from './database';
 import { DEMO_PASSWORD, startServer } from './helpers';
 
 /** The names of every environment setting that loadConfig looks at. */
@@ -152,6 +153,46 @@ describe('a database written by a newer server', () => {
     const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
     await db.destroy();
     expect(rows.map((row) => row.name)).toContain('999_from_the_future');
+  });
+});
+
+describe('opening a SQLite database', () => {
+  it.skipIf(onPostgres)('gathers the statistics of tables that grew since they were last gathered', async () => {
+    const server = await startServer();
+    const { db } = server.ctx;
+    const [first, second] = await db.selectFrom('users').select('id').orderBy('id').limit(2).execute();
+    if (!first || !second) throw new Error('the seed has fewer than two users');
+    const grown = Array.from({ length: 2000 }, (_, index) => ({
+      sender_id: index % 2 === 0 ? first.id : second.id,
+      receiver_id: index % 2 === 0 ? second.id : first.id,
+      body: `Message ${index}`,
+      created_at: index,
+    }));
+    for (let start = 0; start < grown.length; start += 500) {
+      await db
+        .insertInto('messages')
+        .values(grown.slice(start, start + 500))
+        .execute();
+    }
+    const rowsCounted = async (opened: typeof db) => {
+      const { rows } = await sql<{ stat: string }>`select stat from sqlite_stat1 where idx = 'messages_pair'`.execute(
+        opened,
+      );
+      return Number(rows[0]?.stat.split(' ')[0]);
+    };
+    const { count } = await db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(await rowsCounted(db)).toBeLessThan(count / 10);
+    await server.app.close();
+
+    const reopened = await openDatabase(server.config);
+    try {
+      expect(await rowsCounted(reopened)).toBe(count);
+    } finally {
+      await reopened.destroy();
+    }
   });
 });
 

@@ -96,31 +96,24 @@ describe('polled answers', () => {
 
   it('list each conversation once, newest first, with its last visible message and unread count', async () => {
     const server = await startServer();
-    const [anna, marko, lena] = [
-      await userOf(server, 'anna'),
-      await userOf(server, 'marko'),
-      await userOf(server, 'lena'),
-    ];
-    const tokens = {
-      anna: await server.login('anna'),
-      marko: await server.login('marko'),
-      lena: await server.login('lena'),
-    };
-    await send(server, tokens.anna, lena.id, 'First from anna');
-    await send(server, tokens.lena, anna.id, 'Lena to anna');
-    await send(server, tokens.lena, marko.id, 'Lena writes to marko');
-    await send(server, tokens.marko, lena.id, 'Marko answers');
+    const nicknames = ['anna', 'marko', 'lena', 'admin'] as const;
+    const users = await Promise.all(nicknames.map((nickname) => userOf(server, nickname)));
+    const tokens = await Promise.all(nicknames.map((nickname) => server.login(nickname)));
+    const [anna, marko, lena, admin] = users.map((user, index) => ({ ...user, token: tokens[index] as string }));
+    if (!anna || !marko || !lena || !admin) throw new Error('a demo account is missing');
+    await send(server, anna.token, lena.id, 'First from anna');
+    await send(server, lena.token, anna.id, 'Lena to anna');
+    await send(server, lena.token, marko.id, 'Lena writes to marko');
+    await send(server, marko.token, lena.id, 'Marko answers');
     // Lena clears her side of the conversation with anna; only what anna writes after that shows for her.
-    await server.call('DELETE', `/api/messages/threads/${anna.id}`, { token: tokens.lena });
-    await send(server, tokens.anna, lena.id, 'Anna again');
-    await send(server, tokens.anna, marko.id, 'Anna to marko');
+    await server.call('DELETE', `/api/messages/threads/${anna.id}`, { token: lena.token });
+    await send(server, anna.token, lena.id, 'Anna again');
+    await send(server, anna.token, marko.id, 'Anna to marko');
+    await send(server, admin.token, marko.id, 'Welcome, marko');
 
     const rows = await server.ctx.db.selectFrom('messages').selectAll().orderBy('id').execute();
-    for (const [viewer, token] of [
-      [lena, tokens.lena],
-      [anna, tokens.anna],
-    ] as const) {
-      // The inbox computed the plain way: every visible message, grouped by partner.
+    // The inbox computed the plain way: every visible message, grouped by partner.
+    const expectedOf = (viewer: { id: number }) => {
       const byPartner = new Map<number, { last: (typeof rows)[number]; unread: number }>();
       for (const message of rows) {
         const sent = message.sender_id === viewer.id && message.hidden_for_sender === 0;
@@ -130,20 +123,26 @@ describe('polled answers', () => {
         const unread = (byPartner.get(partner)?.unread ?? 0) + (received && message.is_read === 0 ? 1 : 0);
         byPartner.set(partner, { last: message, unread });
       }
-      const expected = [...byPartner]
+      return [...byPartner]
         .sort(([, a], [, b]) => b.last.id - a.last.id)
         .map(([partner, { last, unread }]) => [partner, last.body, last.sender_id, unread]);
-      const { data } = await server.call('GET', '/api/messages/threads', { token });
-      const listed = data.threads.map(
+    };
+    // Asked all at once, so that inboxes are read together where the database makes callers wait.
+    const viewers = [lena, anna, marko, admin, lena];
+    const answers = await Promise.all(
+      viewers.map(({ token }) => server.call('GET', '/api/messages/threads', { token })),
+    );
+    const listed = answers.map(({ data }) =>
+      data.threads.map(
         (thread: {
           other_user: { id: number };
           last_message: string;
           last_sender_id: number;
           unread_count: number;
         }) => [thread.other_user.id, thread.last_message, thread.last_sender_id, thread.unread_count],
-      );
-      expect(listed).toEqual(expected);
-    }
+      ),
+    );
+    expect(listed).toEqual(viewers.map(expectedOf));
   });
 
   it("show a partner's read marks at the next poll, and leave the partner's other answers as they were", async () => {

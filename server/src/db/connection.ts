@@ -137,8 +137,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const db = connectDatabase(settings);
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
-    // Keeps the planner's statistics current so the attribute indexes are chosen well.
-    if (dialectOf(db) === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+    // Keeps the planner's statistics current so that indexes are chosen well. Plain `optimize` looks only at
+    // tables this connection has used, which at opening are none; 0x10000 looks at every table.
+    if (dialectOf(db) === 'sqlite') await sql`PRAGMA optimize=0x10002`.execute(db);
   } catch (error) {
     await db.destroy();
     throw error;

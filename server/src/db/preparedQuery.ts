@@ -94,21 +94,48 @@ export function preparedListQuery<Key extends Value, Row>(
 const PARALLEL_LOOKUPS = 2;
 
 /**
- * The row of one key from a list statement, where the keys of callers who come together are looked up
+ * Lookups by key through a list statement, where the keys of callers who come together are looked up
  * together (`BatchedLookup`): a server that has just started meets all its clients at once, and on
- * PostgreSQL each statement costs the process more than the rows it reads. `keyOf` tells a row's key.
+ * PostgreSQL each statement costs the process more than the rows it reads. `sortOut` tells each key what
+ * the rows hold for it.
  */
+function batchedLookupOf<Key extends Value, Row, Found>(
+  build: (db: Db, keys: Key[]) => Compilable<Row>,
+  sortOut: (rows: Row[]) => Map<Key, Found>,
+): (db: Db, key: Key) => Promise<Found | undefined> {
+  const statement = preparedListQuery(build);
+  const lookups = memoByObject(
+    (db: Db) =>
+      new BatchedLookup<Key, Found>(async (keys) => sortOut((await statement(db, keys)).rows), {
+        parallel: PARALLEL_LOOKUPS,
+        keys: MAX_LIST_KEYS,
+      }),
+  );
+  return (db, key) => lookups(db).get(key);
+}
+
+/** The row of one key from a list statement that gives at most one row per key; `keyOf` tells a row's key. */
 export function batchedListQuery<Key extends Value, Row>(
   build: (db: Db, keys: Key[]) => Compilable<Row>,
   keyOf: (row: Row) => Key,
 ): (db: Db, key: Key) => Promise<Row | undefined> {
-  const statement = preparedListQuery(build);
-  const lookups = memoByObject(
-    (db: Db) =>
-      new BatchedLookup<Key, Row>(
-        async (keys) => new Map((await statement(db, keys)).rows.map((row) => [keyOf(row), row])),
-        { parallel: PARALLEL_LOOKUPS, keys: MAX_LIST_KEYS },
-      ),
-  );
-  return (db, key) => lookups(db).get(key);
+  return batchedLookupOf(build, (rows) => new Map(rows.map((row) => [keyOf(row), row])));
+}
+
+/** The rows of one key from a list statement, in the statement's order; `keyOf` tells a row's key. */
+export function batchedGroupQuery<Key extends Value, Row>(
+  build: (db: Db, keys: Key[]) => Compilable<Row>,
+  keyOf: (row: Row) => Key,
+): (db: Db, key: Key) => Promise<Row[]> {
+  const lookup = batchedLookupOf(build, (rows) => {
+    const byKey = new Map<Key, Row[]>();
+    for (const row of rows) {
+      const key = keyOf(row);
+      const group = byKey.get(key);
+      if (group) group.push(row);
+      else byKey.set(key, [row]);
+    }
+    return byKey;
+  });
+  return async (db, key) => (await lookup(db, key)) ?? [];
 }

@@ -1,58 +1,67 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { preparedQuery } from '../db/preparedQuery';
+import { batchedGroupQuery, preparedQuery } from '../db/preparedQuery';
 import type { MessageRow, UserRow } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { canViewItem } from './itemSearch';
 import { recallEnd } from './messages';
 
 /**
- * The inbox in one statement: per partner, the newest visible message and the unread count. Sent and
- * received messages are read apart, each along its own (sender, receiver) index, instead of one OR that
- * scans every message.
+ * The inboxes of a few users in one statement: per user and partner, the newest visible message and the
+ * unread count. Sent and received messages are read apart, each along its own (sender, receiver) index,
+ * instead of one OR that scans every message.
  */
-const inboxStatement = preparedQuery((db, me: number) =>
-  db
-    .with('mine', (qb) =>
-      qb
-        .selectFrom('messages')
-        .select(['receiver_id as partner_id', 'id', sql<number>`0`.as('unread')])
-        .where('sender_id', '=', me)
-        .where('hidden_for_sender', '=', sql.lit(0))
-        .unionAll(
-          qb
-            .selectFrom('messages')
-            .select([
-              'sender_id as partner_id',
-              'id',
-              sql<number>`CASE WHEN is_read = 0 THEN 1 ELSE 0 END`.as('unread'),
-            ])
-            .where('receiver_id', '=', me)
-            .where('hidden_for_receiver', '=', sql.lit(0)),
-        ),
-    )
-    .with('summary', (qb) =>
-      qb
-        .selectFrom('mine')
-        .select(['partner_id', (eb) => eb.fn.max('id').as('last_id'), (eb) => eb.fn.sum<number>('unread').as('unread')])
-        .groupBy('partner_id'),
-    )
-    // Left joins keep SQLite from reading every user first; each summary has its message and partner.
-    .selectFrom('summary')
-    .leftJoin('messages', 'messages.id', 'summary.last_id')
-    .leftJoin('users', 'users.id', 'summary.partner_id')
-    .select([
-      'summary.unread',
-      'users.id',
-      'users.nickname',
-      'users.profile_photo',
-      'users.bio',
-      'users.deleted_at',
-      'messages.body',
-      'messages.created_at',
-      'messages.sender_id',
-    ])
-    .orderBy('summary.last_id', 'desc'),
+const inboxOf = batchedGroupQuery(
+  (db, owners: number[]) =>
+    db
+      .with('mine', (qb) =>
+        qb
+          .selectFrom('messages')
+          .select(['sender_id as owner_id', 'receiver_id as partner_id', 'id', sql<number>`0`.as('unread')])
+          .where('sender_id', 'in', owners)
+          .where('hidden_for_sender', '=', sql.lit(0))
+          .unionAll(
+            qb
+              .selectFrom('messages')
+              .select([
+                'receiver_id as owner_id',
+                'sender_id as partner_id',
+                'id',
+                sql<number>`CASE WHEN is_read = 0 THEN 1 ELSE 0 END`.as('unread'),
+              ])
+              .where('receiver_id', 'in', owners)
+              .where('hidden_for_receiver', '=', sql.lit(0)),
+          ),
+      )
+      .with('summary', (qb) =>
+        qb
+          .selectFrom('mine')
+          .select([
+            'owner_id',
+            'partner_id',
+            (eb) => eb.fn.max('id').as('last_id'),
+            (eb) => eb.fn.sum<number>('unread').as('unread'),
+          ])
+          .groupBy(['owner_id', 'partner_id']),
+      )
+      // Left joins keep SQLite from reading every user first; each summary has its message and partner.
+      .selectFrom('summary')
+      .leftJoin('messages', 'messages.id', 'summary.last_id')
+      .leftJoin('users', 'users.id', 'summary.partner_id')
+      .select([
+        'summary.owner_id',
+        'summary.unread',
+        'users.id',
+        'users.nickname',
+        'users.profile_photo',
+        'users.bio',
+        'users.deleted_at',
+        'messages.body',
+        'messages.created_at',
+        'messages.sender_id',
+      ])
+      .orderBy('summary.last_id', 'desc'),
+  (row) => Number(row.owner_id),
 );
 
 /** What a conversation's entry shows of the partner. */
@@ -66,7 +75,7 @@ export type ThreadEntry = {
 };
 
 export async function listThreads(ctx: AppContext, me: UserRow): Promise<ThreadEntry[]> {
-  const { rows } = await inboxStatement(ctx.db, me.id);
+  const rows = await inboxOf(ctx.db, me.id);
   return rows.flatMap(({ unread, id, nickname, profile_photo, bio, deleted_at, body, created_at, sender_id }) =>
     id === null || nickname === null || bio === null || body === null || created_at === null || sender_id === null
       ? []
