@@ -83,6 +83,39 @@ export async function rssReadings(pid: number): Promise<number[]> {
   return readings;
 }
 
+/** CPU time a process has used so far, in ms, from /proc (Linux: clock ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+const QUIET_SHARE = 0.05;
+const SETTLE_MIN_MS = 5000;
+const SETTLE_MAX_MS = 120_000;
+
+/**
+ * Waits until the processes have worked off what the last load left them (a server that fell behind goes on
+ * answering requests whose clients are gone, and its accept queue stays full): at least five seconds, then
+ * until none of them used more than 5 % of a core over the last second.
+ */
+export async function settle(served: Served[]): Promise<void> {
+  const pids = served.map((one) => one.child.pid as number);
+  const started = Date.now();
+  let before = pids.map(cpuMs);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = pids.map(cpuMs);
+    const busiest = Math.max(...now.map((used, index) => used - (before[index] ?? 0)));
+    before = now;
+    const waited = Date.now() - started;
+    if (waited >= SETTLE_MIN_MS && busiest <= QUIET_SHARE * 1000) return;
+    if (waited >= SETTLE_MAX_MS) {
+      console.warn(`  still busy after ${SETTLE_MAX_MS / 1000} s (${busiest} ms of CPU in the last second)`);
+      return;
+    }
+  }
+}
+
 /** Keeps the highest resident memory seen while a phase runs. */
 export class PeakRss {
   private peak = 0;

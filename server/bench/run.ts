@@ -19,7 +19,7 @@ import autocannon from 'autocannon';
 import { type PollingAccount, prepareData, serverEnv } from './benchData';
 import { type PollClient, type PollCounts, type PollResult, pollingLoad } from './pollingLoad';
 import { analyze, startCluster } from './postgres';
-import { PeakRss, rssMb, rssReadings, type Served, startProcess } from './processes';
+import { PeakRss, rssMb, rssReadings, type Served, settle, startProcess } from './processes';
 
 const BULK_ITEMS = 10_000;
 const ITEM_SECONDS = 3;
@@ -203,7 +203,6 @@ const POLL_OPTIONS = {
   conditional: false,
 };
 // A pause before each load lets the server finish what the previous one left queued.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5000));
 const maxClients = Math.max(...POLL_CLIENTS);
 
 /** The yardstick: its process, for the item rows measured beside it, and its polling figures, shared by every database. */
@@ -213,7 +212,7 @@ async function measureHello(served: Served): Promise<Hello> {
   const polls = new Map<number, PollResult>();
   if (PARTS.has('polling') || PARTS.has('two-processes'))
     for (const clients of POLL_CLIENTS) {
-      await settle();
+      await settle([served]);
       const helloClients = Array.from({ length: clients }, () => ({
         paths: ['/hello', '/hello', '/hello'],
         headers: {},
@@ -293,7 +292,7 @@ async function measurePolling(
 ): Promise<PollRun[]> {
   const runs: PollRun[] = [];
   for (const clients of POLL_CLIENTS) {
-    await settle();
+    await settle(servers);
     const stopWriter = startWriter(
       servers.map((server) => server.base),
       accounts.slice(0, clients),
@@ -377,7 +376,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
     let capacity: Measured | null = null;
     if (PARTS.has('polling') || pair) polls = await measurePolling([server], accounts, name, memory);
     if (PARTS.has('polling')) {
-      await settle();
+      await settle([server]);
       conditional = await memory.during(`polling, ${maxClients} clients sending If-None-Match`, () =>
         pollingLoad({
           ...POLL_OPTIONS,
@@ -388,7 +387,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
       );
     }
     if (PARTS.has('polling') || pair) {
-      await settle();
+      await settle([server]);
       capacity = await memory.during('polled calls, closed loop', () => measureCapacity([server], accounts));
     }
 
@@ -398,7 +397,7 @@ async function benchDatabase(database: Database, hello: Hello): Promise<Database
       const second = await startProcess('src/main.ts', '/api/health', env);
       servers.push(second);
       const pairPolls = await measurePolling(servers, accounts, `${name}, 2 processes,`);
-      await settle();
+      await settle(servers);
       pairRun = { polls: pairPolls, capacity: await measureCapacity(servers, accounts) };
     }
     return {
