@@ -108,7 +108,11 @@ export async function settle(served: Served[]): Promise<void> {
     const busiest = Math.max(...now.map((used, index) => used - (before[index] ?? 0)));
     before = now;
     const waited = Date.now() - started;
-    if (waited >= SETTLE_MIN_MS && busiest <= QUIET_SHARE * 1000) return;
+    if (waited >= SETTLE_MIN_MS && busiest <= QUIET_SHARE * 1000) {
+      if (waited > SETTLE_MIN_MS + 1000)
+        console.log(`  (the last load kept a server busy for ${waited / 1000} s after it)`);
+      return;
+    }
     if (waited >= SETTLE_MAX_MS) {
       console.warn(`  still busy after ${SETTLE_MAX_MS / 1000} s (${busiest} ms of CPU in the last second)`);
       return;
