@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderPictureStore } from '../src/lib/folderPictureStore';
 
 const bytes = (value: string) => new TextEncoder().encode(value);
@@ -16,6 +16,10 @@ describe('folder picture store', () => {
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovek-store-'));
     store = new FolderPictureStore(path.join(dataDir, 'uploads'), path.join(dataDir, 'incoming'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('puts, gets as a stream, lists by key and deletes', async () => {
