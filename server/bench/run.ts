@@ -202,7 +202,6 @@ const POLL_OPTIONS = {
   seconds: POLL_SECONDS,
   conditional: false,
 };
-// A pause before each load lets the server finish what the previous one left queued.
 const maxClients = Math.max(...POLL_CLIENTS);
 
 /** The yardstick: its process, for the item rows measured beside it, and its polling figures, shared by every database. */
